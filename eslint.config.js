@@ -1,0 +1,15 @@
+import antfu from '@antfu/eslint-config'
+
+export default antfu({
+  vue: true,
+  typescript: true,
+  ignores: ['dist/**', 'public/**', 'service/data/**', 'test-results/**', 'playwright-report/**', '**/*.md'],
+}, {
+  rules: {
+    'no-console': 'off',
+    'node/prefer-global/process': 'off',
+    'node/prefer-global/buffer': 'off',
+    'vue/no-v-html': 'error',
+    'antfu/top-level-function': 'off',
+  },
+})

@@ -1,0 +1,65 @@
+import type { FastifyInstance } from 'fastify'
+import type { ServiceContext, ServiceOptions } from './context.ts'
+import { mkdirSync } from 'node:fs'
+import cors from '@fastify/cors'
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import Fastify from 'fastify'
+import { makeRequireUser } from './auth.ts'
+import { openDb } from './db.ts'
+import { fail, Refusal } from './envelope.ts'
+import { routeModules } from './routes/index.ts'
+import { seedIfEmpty } from './seed/index.ts'
+
+export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
+
+/** Fills in defaults for the options a caller leaves out. */
+export function serviceOptions(partial: Partial<ServiceOptions> = {}): ServiceOptions {
+  return {
+    dbFile: ':memory:',
+    uploadsDir: 'service/data/uploads',
+    corsOrigins: [],
+    demo: true,
+    publicOrigin: 'http://localhost:8088',
+    localAppOrigin: 'http://localhost:8089',
+    tokenTtlMs: 7 * 24 * 3600 * 1000,
+    now: () => new Date(),
+    ...partial,
+  }
+}
+
+/** Builds the whole service: plugins, database, routes. Listening is the caller's business. */
+export async function buildApp(partial: Partial<ServiceOptions> = {}): Promise<FastifyInstance> {
+  const opts = serviceOptions(partial)
+  mkdirSync(opts.uploadsDir, { recursive: true })
+  const db = openDb(opts.dbFile)
+  seedIfEmpty(db, opts)
+
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 })
+  app.decorateRequest('user', null)
+  app.addHook('onClose', async () => db.close())
+
+  await app.register(cors, {
+    origin: (origin, cb) => cb(null, !origin || opts.corsOrigins.includes(origin) || opts.corsOrigins.includes('*') ? (origin ?? true) : false),
+    credentials: true,
+    methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+  })
+  await app.register(formbody)
+  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10 } })
+
+  app.setErrorHandler((err, _req, reply) => {
+    if (err instanceof Refusal)
+      return reply.status(200).send(fail(err.message, err.code))
+    const status = (err as { statusCode?: number }).statusCode ?? 500
+    if (status >= 400 && status < 500)
+      return reply.status(200).send(fail('请求参数有误'))
+    app.log.error(err)
+    return reply.status(500).send(fail('服务异常，请稍后再试'))
+  })
+
+  const ctx: ServiceContext = { db, opts, requireUser: makeRequireUser(db, opts.now) }
+  for (const mod of routeModules)
+    await app.register(async scoped => mod(scoped, ctx))
+  return app
+}

@@ -1,0 +1,31 @@
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { DB } from './db.ts'
+
+/** Options of one service instance. */
+export interface ServiceOptions {
+  /** SQLite file, or ':memory:' for tests. */
+  dbFile: string
+  /** Folder of the built client, served at /user-app/; absent means not served. */
+  clientDir?: string
+  /** Folder where uploads are stored. */
+  uploadsDir: string
+  /** Origins allowed to call with credentials. */
+  corsOrigins: string[]
+  /** Demo mode: verification codes are readable at a dev-only address and printed. */
+  demo: boolean
+  /** The public origin of this service, used in addresses it hands out (uploads, outside pages). */
+  publicOrigin: string
+  /** The origin the installed client is served from; written into the hosted copy's app-config.js. */
+  localAppOrigin: string
+  /** Token lifetime in milliseconds. */
+  tokenTtlMs: number
+  /** Clock, replaceable in tests. */
+  now: () => Date
+}
+
+/** What every route module receives besides the Fastify instance. */
+export interface ServiceContext {
+  db: DB
+  opts: ServiceOptions
+  requireUser: (req: FastifyRequest, reply: FastifyReply) => Promise<unknown>
+}

@@ -1,0 +1,18 @@
+import type { ServiceOptions } from '../context.ts'
+import type { DB } from '../db.ts'
+
+/** A seed step fills its own tables; steps run in order inside one transaction. */
+export type SeedStep = (db: DB, opts: ServiceOptions) => void
+
+export const seedSteps: SeedStep[] = []
+
+/** Seeds a fresh database once; a database that holds users is left alone. */
+export function seedIfEmpty(db: DB, opts: ServiceOptions): void {
+  const users = db.prepare('SELECT COUNT(*) FROM users').pluck().get() as number
+  if (users > 0)
+    return
+  db.transaction(() => {
+    for (const step of seedSteps)
+      step(db, opts)
+  })()
+}

@@ -1,0 +1,281 @@
+import type { ApiResponse, Body, Query } from './http'
+import type * as T from './types'
+import { config } from '../config'
+import { encodeQuery, request } from './http'
+
+/** How the one argument of an operation travels. */
+export type ArgKind = 'query' | 'json' | 'form' | 'multipart' | 'id'
+
+/** One row of the catalogue: method, path and argument kind (for `id`, the path is split around the id). */
+export interface Operation<A, D> {
+  readonly method: 'GET' | 'POST' | 'PUT' | 'DELETE'
+  readonly path: string
+  readonly arg: ArgKind
+  /** Path after the id, for `id` operations. */
+  readonly suffix?: string
+  /** True for the one operation that leaves the service for the outside geocoder. */
+  readonly outside?: boolean
+  /** Phantom fields carrying the argument and reply types. */
+  readonly __arg?: A
+  readonly __data?: D
+}
+
+type Id = string | number
+
+const q = <D = unknown, A extends Query | undefined = Query | undefined>(path: string): Operation<A, D> => ({ method: 'GET', path, arg: 'query' })
+const json = <D = unknown, A extends object = Record<string, unknown>>(method: 'POST' | 'PUT', path: string): Operation<A, D> => ({ method, path, arg: 'json' })
+const byId = <D = unknown>(method: 'GET' | 'POST', path: string, suffix: string): Operation<Id, D> => ({ method, path, arg: 'id', suffix })
+
+/** The 94 operations of the rental service, by group. This table is the wire protocol. */
+export const catalogue = {
+  login: {
+    /** Password login, form-encoded body. */
+    login: { method: 'POST', path: '/rent-user-api/login', arg: 'form' } as Operation<string, T.LoginData>,
+    /** Login by verification code. */
+    loginByCodeNew: q<T.LoginData>('/rent-user-api/loginByCodeNew'),
+    /** Sign-out. */
+    loginOut: q('/rent-user-api/logout'),
+    /** Unused by screens. */
+    forgetPwd: json('POST', '/rent-user-api/forgetPwd'),
+  },
+  user: {
+    /** The signed-in user's record (`UserInfo`). */
+    getUserInfo: q<T.UserInfo>('/rent-user-api/v1/user/myDetail'),
+    /** Unused by screens. */
+    personUpdate: q('/rent-user-api/v1/user/appUpdate'),
+    /** The editable personal record. */
+    getUserInfoNew: q<T.UserInfoNew>('/rent-user-api/v1/user/userInfo'),
+    /** Saves the personal record (GET with query). */
+    saveUserInfoNew: q('/rent-user-api/v1/user/updateUser'),
+    /** Province/city/district list. */
+    getLoca: q<T.AreaNode[]>('/rent-user-api/v1/user/contract/areaAll'),
+    /** Sends a verification code. */
+    sendCode: q('/rent-user-api/sendVerifylogCode'),
+    /** Sets a new password after recovery. */
+    submitNewPwd: q('/rent-user-api/forgetPassword'),
+    /** Address of the outside real-name authentication page. */
+    userAuthentication: q<string>('/rent-user-api/v1/user/realNameAuthentication/userAuthentication'),
+    /** The tenant's bid records. */
+    listForApp: q('/rent-bill-api/v1/user/biddingUser/listForApp'),
+    /** One bid record. */
+    detailForApp: q('/rent-bill-api/v1/user/biddingUser/detailForApp'),
+    /** Confirms a won bid. */
+    userComfirm: json('PUT', '/rent-bill-api/v1/user/biddingUser/userComfirm'),
+    /** Places a bid. */
+    addBiddingUser: json('POST', '/rent-bill-api/v1/user/biddingUser/addBiddingUser'),
+    /** Tender records of a city. */
+    listBiddingForApp: q<T.TenderRecord[]>('/rent-bill-api/v1/user/bidding/listForApp'),
+    /** One tender record. */
+    detailBiddingForApp: q('/rent-bill-api/v1/user/bidding/detailForApp'),
+    /** Unused by screens. */
+    systemDateContract: q('/rent-user-api/v1/user/contract/systemDateContract'),
+    /** Address of a contract's view page. */
+    viewContractUrl: q('/rent-user-api/v1/user/contracttemplate/viewContractUrl'),
+    /** Contract file download; the viewer opens its address directly. */
+    downLoadContractFile: q('/rent-user-api/v1/user/contract/downLoadContractFile'),
+  },
+  person: {
+    /** The tenant's repair and cleaning requests. */
+    getBjData: q('/rent-bill-api/v1/user/repair/myList'),
+    /** Files a repair or cleaning request. */
+    postBjparams: json('POST', '/rent-bill-api/v1/user/repair/add'),
+    /** The tenant's butler. */
+    getManager: q('/rent-admin-api/v1/admin/user/getMyManager'),
+    /** Invoice records. */
+    getFpList: q('/rent-bill-api/v1/user/invoice/invoiceList'),
+    /** Applies for an invoice. */
+    postSqKp: json('POST', '/rent-bill-api/v1/user/invoice/applyInvoice'),
+    /** One invoice. */
+    getFpDetail: q('/rent-bill-api/v1/user/invoice/detail'),
+    /** The tenant's coupons. */
+    getMyCoupon: q('/rent-base-api/v1/base/coupon/myList'),
+    /** Bills not yet invoiced. */
+    getFpList_dkp: q('/rent-bill-api/v1/user/invoice/notInvoicedList'),
+    /** Unused by screens; the path keeps "{id}" as it stands. */
+    receiveCoupon: q('/rent-base-api/v1/base/coupon/{id}/receive'),
+  },
+  room: {
+    /** Unused by screens. */
+    roomList: q('/rent-room-api/v1/room/roomList'),
+    /** The tenant's current rooms. */
+    nowRoomList: q('/rent-room-api/v1/room/roomConfigList'),
+    /** Apartment listing (paged). */
+    getZfList: q<T.PageResult<T.RoomCard>>('/rent-room-api/v1/room/house/client/findHouseForApp'),
+    /** One room's details. */
+    getRoomDetail: q<T.RoomDetail>('/rent-room-api/v1/room/house/client/findHouseDetail'),
+    /** One community's details. */
+    getCommunityDetail: q<T.CommunityDetail>('/rent-room-api/v1/room/house/client/findCommunityDetail'),
+    /** Communities near a point. */
+    getFjRooms: json<T.NearbyCommunity[]>('POST', '/rent-room-api/v1/room/house/client/findNearbyHouse'),
+    /** The tenant's viewing appointments. */
+    getMyYuYue: q<T.Appointment[] | T.PageResult<T.Appointment>>('/rent-bill-api/v1/user/appointment/mybooking'),
+    /** Cancels an appointment; the id follows "?id=". */
+    cancelYuYueRoom: byId('GET', '/rent-bill-api/v1/user/appointment/cancelBooking?id=', ''),
+    /** Books a viewing. */
+    yuYueRoom: json('POST', '/rent-bill-api/v1/user/appointment/bookingForApp'),
+    /** Other rooms of a community. */
+    sameCommunityHouse: q<T.RoomCard[]>('/rent-room-api/v1/room/house/findByCommunityId'),
+    /** Shop listing (paged). */
+    findShopForApp: q('/rent-room-api/v1/room/house/findShopForApp'),
+  },
+  basicData: {
+    /** Districts of a city. */
+    getCity: q<T.District[]>('/rent-base-api/v1/base/area/client/findListByCode'),
+    /** All cities. */
+    getCityList: q<T.CityRecord[]>('/rent-base-api/v1/base/area/getCityList'),
+    /** Picture upload, multipart part "file"; `data` is the stored address. */
+    uploadFile: { method: 'POST', path: '/rent-base-api/v1/base/upload', arg: 'multipart' } as Operation<FormData, string>,
+    /** Business categories for a bid. */
+    businessCategoryAll: q('/rent-base-api/v1/base/businessCategory/businessCategoryAll'),
+    /** The "about us" rich text. */
+    getAboutUs: q('/rent-base-api/v1/base/ad/client/aboutUs'),
+  },
+  activity: {
+    /** Activities (paged). */
+    getActivity: q<T.PageResult<T.Activity>>('/rent-base-api/v1/base/activity/list'),
+    /** One activity. */
+    getActivityDetail: byId('GET', '/rent-base-api/v1/base/activity/', '/detail'),
+    /** Signs up for an activity; no body. */
+    activitySignUp: byId('POST', '/rent-base-api/v1/base/activity/', '/signUp'),
+    /** Users signed up for an activity. */
+    getSignUser: byId('GET', '/rent-base-api/v1/base/activity/', '/selectUserList'),
+    /** The tenant's activities. */
+    getMyActivity: q('/rent-base-api/v1/base/activity/myList'),
+    /** Whether the tenant signed up. */
+    isSignUp: q('/rent-base-api/v1/base/activity/isSignUp'),
+    /** Cancels a sign-up. */
+    calcelSignUp: { method: 'DELETE', path: '/rent-base-api/v1/base/activity/cancelSignUp', arg: 'query' } as Operation<Query, unknown>,
+    /** Receives a coupon; no body. */
+    getCoupon: byId('POST', '/rent-base-api/v1/base/coupon/', '/receive'),
+    /** Whether the tenant has the coupon. */
+    haveGetCoupon: q('/rent-base-api/v1/base/coupon/isReceive'),
+  },
+  lease: {
+    /** The tenant's leases. */
+    getLeaseList: q('/rent-user-api/v1/user/contract/listOfUser'),
+    /** Unused by screens. */
+    getLeaseDetail: q('/rent-user-api/v1/user/contract/detailInfo'),
+    /** One lease's details. */
+    getLeaseAppDetail: q('/rent-user-api/v1/user/contract/detailUserInfo'),
+    /** Move-out figures of a lease. */
+    tuiZuDetail: q('/rent-bill-api/v1/user/checkout/handleCheckout'),
+    /** Requests a move-out. */
+    tuiZuFn: json('POST', '/rent-bill-api/v1/user/checkout/add'),
+    /** One move-out record. */
+    tzDetail: q('/rent-bill-api/v1/user/checkout/detail'),
+    /** Confirms a move-out refund. */
+    submitDetail: json('PUT', '/rent-bill-api/v1/user/checkout/userComfirm'),
+    /** Address of the contract signing page. */
+    contractSignPageUrl: json('POST', '/rent-user-api/v1/user/contracttemplate/contractSignPageUrl'),
+    /** Change of tenant of a lease. */
+    detailChangeUserForApp: q('/rent-user-api/v1/user/contract/detailChangeUserForApp'),
+  },
+  share: {
+    /** Shares (paged). */
+    getShareList: q('/rent-user-api/v1/share/appList'),
+    /** One share. */
+    getShareDetail: byId('GET', '/rent-user-api/v1/share/', '/detail'),
+    /** Comments of a share. */
+    getPlList: q('/rent-user-api/v1/share/commentList'),
+    /** Posts a comment. */
+    postPlInfo: json('POST', '/rent-user-api/v1/share/publicComments'),
+    /** Deletes a share. */
+    deleteShare: { method: 'DELETE', path: '/rent-user-api/v1/share/delete', arg: 'query' } as Operation<Query, unknown>,
+    /** Publishes a share. */
+    addShare: json('POST', '/rent-user-api/v1/share/add'),
+    /** Likes or unlikes a share. */
+    shareDz: q('/rent-user-api/v1/share/isFabulous'),
+    /** Portraits of those who liked. */
+    getDzImg: q('/rent-user-api/v1/share/getPortraitList'),
+    /** Whether the tenant liked. */
+    hadDz: q('/rent-user-api/v1/share/hadFabulous'),
+    /** WeChat share parameters. */
+    wxShare: q('/rent-user-api/v1/share/wxShare'),
+    /** The tenant's shares. */
+    getMyList: q('/rent-user-api/v1/share/myList'),
+  },
+  msg: {
+    /** The tenant's messages. */
+    getMessageList: q('/rent-user-api/v1/user/message/myList'),
+    /** Number of unread messages. */
+    getNewMsg: q<number>('/rent-user-api/v1/user/message/noReadCount'),
+  },
+  setUp: {
+    /** Changes the phone number (GET with query). */
+    updatePhoneFn: q('/rent-user-api/v1/user/updatePhone'),
+    /** Changes the login password (GET with query). */
+    updatePwdFn: q('/rent-user-api/v1/user/updateLoginPwd'),
+    /** Sends a verification code for the settings screens. */
+    getCodeYzmFn: q('/rent-base-api/v1/base/sendMsg'),
+  },
+  bill: {
+    /** Bills of a lease. */
+    getBillList: q('/rent-bill-api/v1/user/bill/billList'),
+    /** The tenant's leases for choosers. */
+    getSelectList: json('PUT', '/rent-user-api/v1/user/contract/getContract'),
+    /** One bill. */
+    getBillDetail: q('/rent-bill-api/v1/user/bill/billDetail'),
+    /** Refund records. */
+    getRefundList: q('/rent-bill-api/v1/user/checkout/refundRecord'),
+    /** One refund record (same path as lease.tzDetail). */
+    getRefundDetail: q('/rent-bill-api/v1/user/checkout/detail'),
+    /** Confirms a lease's bill (GET with query). */
+    sendBill: q('/rent-user-api/v1/user/contract/comfirm'),
+    /** Files a complaint. */
+    postComplain: json('POST', '/rent-bill-api/v1/bill/complain/add'),
+    /** The tenant's complaints. */
+    getComplainList: q('/rent-bill-api/v1/bill/complain/listUserComplain'),
+    /** One complaint. */
+    getComplainDetail: byId('GET', '/rent-bill-api/v1/bill/complain/', '/detail'),
+    /** Processing records of a complaint. */
+    getComplainRecords: q('/rent-bill-api/v1/complain/processing/records/list'),
+    /** Evaluates a complaint (GET with query). */
+    submitEvaluate: q('/rent-bill-api/v1/bill/complain/evaluate'),
+  },
+  ad: {
+    /** Banner slides. */
+    getBanner: q<T.Banner[]>('/rent-base-api/v1/base/ad/client/banner'),
+    /** Reverse geocoding on the outside geocoder (`geocodeUrl`); its whole reply is `data`. */
+    getCityName: { method: 'GET', path: '/maps/api/geocode/json', arg: 'query', outside: true } as Operation<Query, unknown>,
+  },
+  pay: {
+    /** A signed payment order. */
+    queryPay: q('/rent-bill-api/v1/user/billPay/queryPay'),
+  },
+} as const
+
+type Catalogue = typeof catalogue
+type Caller<O> = O extends Operation<infer A, infer D>
+  ? (undefined extends A ? (arg?: A) => Promise<ApiResponse<D>> : (arg: A) => Promise<ApiResponse<D>>)
+  : never
+
+/** The catalogue as callable operations: `API.group.op(arg)` completes with the reply envelope. */
+export type Api = { readonly [G in keyof Catalogue]: { readonly [O in keyof Catalogue[G]]: Caller<Catalogue[G][O]> } }
+
+/** Sends one catalogue operation with its argument. */
+export function call(op: Operation<unknown, unknown>, arg?: unknown): Promise<ApiResponse<unknown>> {
+  switch (op.arg) {
+    case 'id':
+      return request(op.method, op.path + encodeURIComponent(String(arg ?? '')) + (op.suffix ?? ''), undefined)
+    case 'query':
+      if (op.outside)
+        return request(op.method, op.path, undefined, { absoluteUrl: config.geocodeUrl + encodeQuery(arg as Query | undefined) })
+      return request(op.method, op.path, arg as Query | undefined)
+    default:
+      return request(op.method, op.path, arg as Body)
+  }
+}
+
+function build(): Api {
+  const out: Record<string, Record<string, (arg?: unknown) => Promise<ApiResponse<unknown>>>> = {}
+  for (const [group, ops] of Object.entries(catalogue)) {
+    const g: Record<string, (arg?: unknown) => Promise<ApiResponse<unknown>>> = {}
+    for (const [name, op] of Object.entries(ops))
+      g[name] = (arg?: unknown) => call(op as Operation<unknown, unknown>, arg)
+    out[group] = g
+  }
+  return out as unknown as Api
+}
+
+/** The endpoint catalogue screens call. */
+export const API: Api = build()

@@ -1,0 +1,127 @@
+// Reply shapes as the screens read them. Every field is optional and may arrive with another type:
+// read them through the guards of common/guards, never trust them as declared.
+
+/** `data` of a paged list. */
+export interface PageResult<T> {
+  results?: T[]
+  totalPages?: number
+  total?: number
+  page?: number
+}
+
+/** `data` of the two logins. */
+export interface LoginData {
+  token?: string
+  [key: string]: unknown
+}
+
+/** The signed-in user's record, kept as JSON under SessionStore "userInfo". */
+export interface UserInfo {
+  id?: number | string
+  mobile?: string
+  realname?: string
+  nickname?: string
+  portrait?: string
+  sex?: number | string
+  email?: string
+  type?: number | string
+  amountBalance?: number | string
+  idSn?: string
+  [key: string]: unknown
+}
+
+/** The editable personal record. */
+export interface UserInfoNew extends UserInfo {
+  corporationName?: string
+  corporationSex?: number | string
+  corporationIdSn?: string
+  companyName?: string
+  companyTel?: string
+  blSn?: string
+}
+
+/** A node of the province/city/district list. */
+export interface AreaNode {
+  code?: string
+  name?: string
+  children?: AreaNode[]
+  [key: string]: unknown
+}
+
+/** A city of the city list. */
+export interface CityRecord {
+  cityId?: string
+  cityName?: string
+  cityFirstLetter?: string
+  provinceCode?: string
+}
+
+/** A district of a city. */
+export interface District {
+  id?: string | number
+  code?: string
+  name?: string
+  [key: string]: unknown
+}
+
+/** A banner slide. */
+export interface Banner {
+  path?: string
+  url?: string
+}
+
+/** A shop let by tender. */
+export interface TenderRecord {
+  id?: string | number
+  communityId?: string | number
+  imgs?: string
+  roomName?: string
+  area?: string | number
+  [key: string]: unknown
+}
+
+/** A community near a point. */
+export interface NearbyCommunity {
+  id?: string | number
+  name?: string
+  houseCounts?: number | string
+  imgs?: string
+}
+
+/** An activity record. */
+export interface Activity {
+  id?: string | number
+  image?: string
+  type?: string | number
+  couponId?: string | number
+  title?: string
+  notice?: string
+  beginDate?: string
+  endDate?: string
+  status?: string | number
+  [key: string]: unknown
+}
+
+/** A room of a listing. */
+export interface RoomCard {
+  id?: string | number
+  [key: string]: unknown
+}
+
+/** One room's details. */
+export interface RoomDetail {
+  id?: string | number
+  [key: string]: unknown
+}
+
+/** One community's details. */
+export interface CommunityDetail {
+  id?: string | number
+  [key: string]: unknown
+}
+
+/** A viewing appointment. */
+export interface Appointment {
+  id?: string | number
+  [key: string]: unknown
+}

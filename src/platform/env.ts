@@ -1,0 +1,22 @@
+import { Capacitor } from '@capacitor/core'
+
+/** True when the app runs inside the phone shell; decided once at start-up. */
+export const isNative: boolean = Capacitor.isNativePlatform()
+
+const ua = (): string => (typeof navigator === 'undefined'
+  ? ''
+  : navigator.userAgent)
+
+/** iPhone, iPad or iPod by the user agent. */
+export const isIOS = (userAgent: string = ua()): boolean => /iPhone|iPad|iPod/.test(userAgent)
+
+/** Android by the user agent, in any letter case. */
+export const isAndroid = (userAgent: string = ua()): boolean => /android/i.test(userAgent)
+
+/** The platform name that the web view reports (`navigator.platform`), e.g. "Win32" on a desktop. */
+export const platformName = (): string => (typeof navigator === 'undefined'
+  ? ''
+  : navigator.platform ?? '')
+
+/** True on a Windows desktop, where the phone lifecycle listeners are not attached. */
+export const isWin32 = (): boolean => platformName() === 'Win32'

@@ -3,7 +3,14 @@ import antfu from '@antfu/eslint-config'
 export default antfu({
   vue: true,
   typescript: true,
-  ignores: ['dist/**', 'public/**', 'service/data/**', 'test-results/**', 'playwright-report/**', '**/*.md'],
+  ignores: [
+    'dist/**',
+    'public/**',
+    'service/data/**',
+    'test-results/**',
+    'playwright-report/**',
+    '**/*.md',
+  ],
 }, {
   rules: {
     'no-console': 'off',
@@ -11,5 +18,9 @@ export default antfu({
     'node/prefer-global/buffer': 'off',
     'vue/no-v-html': 'error',
     'antfu/top-level-function': 'off',
+    'style/max-statements-per-line': [
+      'error',
+      { max: 2 },
+    ],
   },
 })

@@ -8,18 +8,57 @@ export default defineConfig({
   // Relative base: the same build is served from the installed origin's root and from /user-app/ of the service.
   base: './',
   plugins: [
-    vue(),
-    Components({ resolvers: [VantResolver({ importStyle: 'css' })], dts: 'components.d.ts', dirs: [] }),
+    // Picture addresses in templates stay as written: they name files under public/, relative to the page.
+    vue({
+      template: {
+        transformAssetUrls: { tags: {} },
+      },
+    }),
+    Components({
+      resolvers: [
+        VantResolver({ importStyle: 'css' }),
+      ],
+      dts: 'components.d.ts',
+      dirs: [],
+    }),
   ],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  define: {
+    // The app uses the Composition API only; dropping the Options API shrinks the start-up bundle.
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
+  resolve: {
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+    },
+  },
   build: { target: 'es2020', cssCodeSplit: true, chunkSizeWarningLimit: 1500 },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1' },
   test: {
     restoreMocks: true,
     projects: [
-      { extends: true, test: { name: 'client', environment: 'happy-dom', include: ['src/**/*.test.ts'], server: { deps: { inline: ['vant'] } } } },
-      { test: { name: 'node', environment: 'node', include: ['service/**/*.test.ts', 'scripts/**/*.test.ts'] } },
+      {
+        extends: true,
+        test: {
+          name: 'client',
+          environment: 'happy-dom',
+          include: ['src/**/*.test.ts'],
+          server: {
+            deps: {
+              inline: ['vant'],
+            },
+          },
+        },
+      },
+      {
+        test: {
+          name: 'node',
+          environment: 'node',
+          include: ['service/**/*.test.ts', 'scripts/**/*.test.ts'],
+        },
+      },
     ],
   },
 })

@@ -16,7 +16,9 @@ export interface AppConfig {
 
 const DEFAULTS: AppConfig = {
   serviceOrigin: 'http://localhost:8088',
-  localAppOrigin: typeof location !== 'undefined' ? location.origin : 'http://localhost:8089',
+  localAppOrigin: typeof location !== 'undefined'
+    ? location.origin
+    : 'http://localhost:8089',
   mapAk: '',
   mapWebAk: '',
   wechatAppId: '',
@@ -27,10 +29,14 @@ const isHttpUrl = (v: string) => /^https?:\/\/[^\s/]+/i.test(v)
 
 /** Reads the raw config object, keeping only well-formed values of the right type. */
 export function readConfig(raw: unknown): AppConfig {
-  const src = (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>
+  const src = (raw && typeof raw === 'object'
+    ? raw
+    : {}) as Record<string, unknown>
   const text = (key: keyof AppConfig, check: (v: string) => boolean = () => true) => {
     const v = src[key]
-    return typeof v === 'string' && check(v) ? v.replace(/\/+$/, '') : DEFAULTS[key]
+    return typeof v === 'string' && check(v)
+      ? v.replace(/\/+$/, '')
+      : DEFAULTS[key]
   }
   const key32 = (v: string) => v === '' || /^\w{32}$/.test(v)
   return Object.freeze({

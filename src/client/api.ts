@@ -236,7 +236,12 @@ export const catalogue = {
     /** Banner slides. */
     getBanner: q<T.Banner[]>('/rent-base-api/v1/base/ad/client/banner'),
     /** Reverse geocoding on the outside geocoder (`geocodeUrl`); its whole reply is `data`. */
-    getCityName: { method: 'GET', path: '/maps/api/geocode/json', arg: 'query', outside: true } as Operation<Query, unknown>,
+    getCityName: {
+      method: 'GET',
+      path: '/maps/api/geocode/json',
+      arg: 'query',
+      outside: true,
+    } as Operation<Query, unknown>,
   },
   pay: {
     /** A signed payment order. */

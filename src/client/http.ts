@@ -31,12 +31,17 @@ export const TIMEOUT_MS = 10000
 
 /** Reads a value as a whole number by its leading digits (3, "3", "3.0" → 3); anything else → null. */
 export function leadingInt(value: unknown): number | null {
-  if (typeof value === 'number')
-    return Number.isFinite(value) ? Math.trunc(value) : null
+  if (typeof value === 'number') {
+    return Number.isFinite(value)
+      ? Math.trunc(value)
+      : null
+  }
   if (typeof value !== 'string')
     return null
   const m = /^\s*([+-]?\d+)/.exec(value)
-  return m ? Number.parseInt(m[1]!, 10) : null
+  return m
+    ? Number.parseInt(m[1]!, 10)
+    : null
 }
 
 /** Encodes named parameters as a query string, "?" included, or '' when there are none. */
@@ -49,7 +54,9 @@ export function encodeQuery(params?: Query): string {
       q.append(k, String(v))
   }
   const s = q.toString()
-  return s ? `?${s}` : ''
+  return s
+    ? `?${s}`
+    : ''
 }
 
 /** Turns a parsed body into an envelope, or null when it is none (no object, no usable `code`). */
@@ -60,7 +67,15 @@ export function toEnvelope(body: unknown): ApiResponse | null {
   const code = leadingInt(b.code)
   if (code === null)
     return null
-  return { code, msg: typeof b.msg === 'string' ? b.msg : b.msg == null ? '' : String(b.msg), data: b.data }
+  return {
+    code,
+    msg: typeof b.msg === 'string'
+      ? b.msg
+      : b.msg == null
+        ? ''
+        : String(b.msg),
+    data: b.data,
+  }
 }
 
 function bodyInit(body: Body, headers: Headers): BodyInit | undefined {
@@ -99,13 +114,21 @@ export interface RequestOptions {
 export async function request<T = unknown>(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, arg?: Query | Body, opts: RequestOptions = {}): Promise<ApiResponse<T>> {
   const outside = opts.absoluteUrl !== undefined
   const hasBody = method === 'POST' || method === 'PUT'
-  const base = outside ? opts.absoluteUrl! : config.serviceOrigin + path
-  const url = hasBody ? base : base + encodeQuery(arg as Query | undefined)
+  const base = outside
+    ? opts.absoluteUrl!
+    : config.serviceOrigin + path
+  const url = hasBody
+    ? base
+    : base + encodeQuery(arg as Query | undefined)
   const headers = new Headers()
   const tok = token()
   if (tok && !outside)
     headers.set('Authorization', `Bearer ${tok}`)
-  const init: RequestInit = { method, headers, credentials: outside ? 'omit' : 'include' }
+  const init: RequestInit = {
+    method,
+    headers,
+    credentials: outside ? 'omit' : 'include',
+  }
   if (hasBody)
     init.body = bodyInit(arg as Body, headers)
 
@@ -122,7 +145,11 @@ export async function request<T = unknown>(method: 'GET' | 'POST' | 'PUT' | 'DEL
       res = await fetch(url, init)
     }
     catch (e) {
-      throw timedOut ? new HttpFailure('timeout', 'timeout') : new HttpFailure('network', e instanceof Error ? e.message : 'network')
+      throw timedOut
+        ? new HttpFailure('timeout', 'timeout')
+        : new HttpFailure('network', e instanceof Error
+            ? e.message
+            : 'network')
     }
     if (!res.ok) {
       moveForStatus(res.status)
@@ -133,7 +160,9 @@ export async function request<T = unknown>(method: 'GET' | 'POST' | 'PUT' | 'DEL
       text = await res.text()
     }
     catch {
-      throw timedOut ? new HttpFailure('timeout', 'timeout') : new HttpFailure('network', 'body read failed')
+      throw timedOut
+        ? new HttpFailure('timeout', 'timeout')
+        : new HttpFailure('network', 'body read failed')
     }
     let parsed: unknown
     try {
@@ -143,12 +172,19 @@ export async function request<T = unknown>(method: 'GET' | 'POST' | 'PUT' | 'DEL
       throw new HttpFailure('reply', 'reply is not JSON', res.status)
     }
     // An outside service speaks its own format: its whole reply becomes `data`.
-    const env = outside ? { code: 0, msg: '', data: parsed } : toEnvelope(parsed)
+    const env = outside
+      ? { code: 0, msg: '', data: parsed }
+      : toEnvelope(parsed)
     if (!env)
       throw new HttpFailure('reply', 'reply has no code', res.status)
     if (env.code === 401 && !outside) {
       const nav = navigation()
-      nav.replace({ name: 'login', query: { redirect: nav.currentFullPath() } })
+      nav.replace({
+        name: 'login',
+        query: {
+          redirect: nav.currentFullPath(),
+        },
+      })
     }
     return env as ApiResponse<T>
   }

@@ -1,0 +1,443 @@
+import type { Component } from 'vue'
+import Home from '../screens/home/Index.vue'
+
+/** One screen route of the table. */
+export interface ScreenRoute {
+  name: string
+  path: string
+  title: string
+  /** Shown with the bottom tab bar. */
+  tab?: boolean
+  /** Let through the guard without a token. */
+  open?: boolean
+  component: Component | (() => Promise<Component>)
+}
+
+const placeholder = () => import('./Placeholder.vue')
+
+/** Every screen, each a child of the tab layout. Only the home tab is in the start-up bundle. */
+export const screenRoutes: ScreenRoute[] = [
+  {
+    name: 'index',
+    path: '/index',
+    title: '首页',
+    tab: true,
+    open: true,
+    component: Home,
+  },
+  {
+    name: 'activityList',
+    path: '/activityList',
+    title: '活动',
+    tab: true,
+    open: true,
+    component: placeholder,
+  },
+  {
+    name: 'shareList',
+    path: '/shareList',
+    title: '分享',
+    tab: true,
+    open: true,
+    component: placeholder,
+  },
+  {
+    name: 'shareActivity',
+    path: '/shareActivity',
+    title: '分享活动',
+    open: true,
+    component: placeholder,
+  },
+  {
+    name: 'personal',
+    path: '/personal',
+    title: '我的',
+    tab: true,
+    open: true,
+    component: placeholder,
+  },
+  {
+    name: 'login',
+    path: '/login',
+    title: '登录',
+    open: true,
+    component: placeholder,
+  },
+  {
+    name: 'forgetPwd',
+    path: '/forgetPwd',
+    title: '找回密码',
+    open: true,
+    component: placeholder,
+  },
+  {
+    name: 'gpsCity',
+    path: '/gpsCity',
+    title: '定位',
+    open: true,
+    component: placeholder,
+  },
+  {
+    name: 'communityList',
+    path: '/communityList',
+    title: '房源列表',
+    open: true,
+    component: placeholder,
+  },
+  {
+    name: 'lookRoom',
+    path: '/lookRoom',
+    title: '预约看房',
+    component: placeholder,
+  },
+  {
+    name: 'shopsList',
+    path: '/shopsList',
+    title: '商铺列表',
+    open: true,
+    component: placeholder,
+  },
+  {
+    name: 'houseInfo',
+    path: '/houseInfo',
+    title: '房源介绍',
+    open: true,
+    component: placeholder,
+  },
+  {
+    name: 'shopsInfo',
+    path: '/shopsInfo',
+    title: '商铺介绍',
+    open: true,
+    component: placeholder,
+  },
+  {
+    name: 'payBzj',
+    path: '/payBzj',
+    title: '缴纳保证金',
+    component: placeholder,
+  },
+  {
+    name: 'offerPrice',
+    path: '/offerPrice',
+    title: '报价',
+    component: placeholder,
+  },
+  {
+    name: 'shareInfo',
+    path: '/shareInfo',
+    title: '分享详情',
+    open: true,
+    component: placeholder,
+  },
+  {
+    name: 'sendOut',
+    path: '/sendOut',
+    title: '发送分享',
+    component: placeholder,
+  },
+  {
+    name: 'activityDetails',
+    path: '/activityDetails',
+    title: '活动详情',
+    open: true,
+    component: placeholder,
+  },
+  {
+    name: 'houseRent',
+    path: '/houseRent',
+    title: '公寓租金账单',
+    component: placeholder,
+  },
+  {
+    name: 'houseWater',
+    path: '/houseWater',
+    title: '公寓水电燃账单',
+    component: placeholder,
+  },
+  {
+    name: 'sqInvoice',
+    path: '/sqInvoice',
+    title: '申请发票',
+    component: placeholder,
+  },
+  {
+    name: 'myShareList',
+    path: '/myShareList',
+    title: '我的分享',
+    component: placeholder,
+  },
+  {
+    name: 'msgList',
+    path: '/msgList',
+    title: '消息列表',
+    component: placeholder,
+  },
+  {
+    name: 'myActivity',
+    path: '/myActivity',
+    title: '我的参与',
+    component: placeholder,
+  },
+  {
+    name: 'complainForm',
+    path: '/complainForm',
+    title: '一键投诉',
+    component: placeholder,
+  },
+  {
+    name: 'myComplain',
+    path: '/myComplain',
+    title: '我的投诉',
+    component: placeholder,
+  },
+  {
+    name: 'complainDetails',
+    path: '/complainDetails',
+    title: '投诉详情',
+    component: placeholder,
+  },
+  {
+    name: 'myTouBiao',
+    path: '/myTouBiao',
+    title: '我的投标',
+    component: placeholder,
+  },
+  {
+    name: 'toubiaoDetails',
+    path: '/toubiaoDetails',
+    title: '投标详情',
+    component: placeholder,
+  },
+  {
+    name: 'myYuyue',
+    path: '/myYuyue',
+    title: '我的预约',
+    component: placeholder,
+  },
+  {
+    name: 'myBill',
+    path: '/myBill',
+    title: '我的账单',
+    component: placeholder,
+  },
+  {
+    name: 'applyKp',
+    path: '/applyKp',
+    title: '申请开票',
+    component: placeholder,
+  },
+  {
+    name: 'billDetails',
+    path: '/billDetails',
+    title: '账单详情',
+    component: placeholder,
+  },
+  {
+    name: 'couponManage',
+    path: '/couponManage',
+    title: '优惠券',
+    component: placeholder,
+  },
+  {
+    name: 'invoiceList',
+    path: '/invoiceList',
+    title: '发票记录',
+    component: placeholder,
+  },
+  {
+    name: 'invoiceDetails',
+    path: '/invoiceDetails',
+    title: '发票详情',
+    component: placeholder,
+  },
+  {
+    name: 'refundList',
+    path: '/refundList',
+    title: '退款记录',
+    component: placeholder,
+  },
+  {
+    name: 'refundDetails',
+    path: '/refundDetails',
+    title: '退款详情',
+    component: placeholder,
+  },
+  {
+    name: 'leaseList',
+    path: '/leaseList',
+    title: '公寓租约列表',
+    component: placeholder,
+  },
+  {
+    name: 'tuiZu',
+    path: '/tuiZu',
+    title: '退租',
+    component: placeholder,
+  },
+  {
+    name: 'leaseDetails',
+    path: '/leaseDetails',
+    title: '租约详情',
+    open: true,
+    component: placeholder,
+  },
+  {
+    name: 'payment',
+    path: '/payment',
+    title: '支付方式',
+    component: placeholder,
+  },
+  {
+    name: 'bxService',
+    path: '/bxService',
+    title: '报修服务',
+    component: placeholder,
+  },
+  {
+    name: 'bjService',
+    path: '/bjService',
+    title: '保洁服务',
+    component: placeholder,
+  },
+  {
+    name: 'myBx',
+    path: '/myBx',
+    title: '我的报修',
+    component: placeholder,
+  },
+  {
+    name: 'myBj',
+    path: '/myBj',
+    title: '我的保洁',
+    component: placeholder,
+  },
+  {
+    name: 'myGj',
+    path: '/myGj',
+    title: '我的管家',
+    component: placeholder,
+  },
+  {
+    name: 'personalInfo',
+    path: '/personalInfo',
+    title: '个人信息',
+    open: true,
+    component: placeholder,
+  },
+  {
+    name: 'realNameRz',
+    path: '/realNameRz',
+    title: '实名认证',
+    component: placeholder,
+  },
+  {
+    name: 'setUp',
+    path: '/setUp',
+    title: '设置',
+    component: placeholder,
+  },
+  {
+    name: 'updatePhone',
+    path: '/updatePhone',
+    title: '修改手机号码',
+    component: placeholder,
+  },
+  {
+    name: 'updateLoginPwd',
+    path: '/updateLoginPwd',
+    title: '修改登录密码',
+    component: placeholder,
+  },
+  {
+    name: 'aboutUs',
+    path: '/aboutUs',
+    title: '关于我们',
+    component: placeholder,
+  },
+  {
+    name: 'PrivacyStatement',
+    path: '/PrivacyStatement',
+    title: '隐私政策声明',
+    component: placeholder,
+  },
+  {
+    name: 'userAgreement',
+    path: '/userAgreement',
+    title: '用户协议',
+    component: placeholder,
+  },
+  {
+    name: 'confirmRefund',
+    path: '/confirmRefund',
+    title: '确认退款',
+    component: placeholder,
+  },
+  {
+    name: 'search',
+    path: '/search',
+    title: '搜索',
+    open: true,
+    component: placeholder,
+  },
+  {
+    name: 'roomList',
+    path: '/roomList',
+    title: '附近社区的房源列表',
+    open: true,
+    component: placeholder,
+  },
+  {
+    name: 'HelloWorld',
+    path: '/hello',
+    title: '欢迎页',
+    component: () => import('./HelloWorld.vue'),
+  },
+  {
+    name: 'Page404',
+    path: '/error/404',
+    title: '404',
+    open: true,
+    component: () => import('./Page404.vue'),
+  },
+]
+
+/** Paths the guard lets through without a token ("/error/403" has no route of the table but is open). */
+export const OPEN_PATHS: ReadonlySet<string> = new Set([
+  '/forgetPwd',
+  '/index',
+  '/activityList',
+  '/activityDetails',
+  '/shareList',
+  '/shareInfo',
+  '/personal',
+  '/communityList',
+  '/shopsList',
+  '/houseInfo',
+  '/shopsInfo',
+  '/gpsCity',
+  '/search',
+  '/roomList',
+  '/error/403',
+  '/error/404',
+  '/shareActivity',
+  '/personalInfo',
+  '/leaseDetails',
+])
+
+/** Addresses on which the back button offers to close the app instead of going back. */
+export const EXIT_FRAGMENTS: ReadonlySet<string> = new Set([
+  '#/login',
+  '#/index',
+  '#/activityList',
+  '#/shareList',
+  '#/personal',
+])
+
+/** The bottom bar: label, target, icon. */
+export const TABS = [
+  { label: '首页', to: '/index', icon: 'home' },
+  { label: '活动', to: '/activityList', icon: 'activity' },
+  { label: '分享', to: '/shareList', icon: 'share' },
+  { label: '我的', to: '/personal', icon: 'user' },
+] as const

@@ -1,0 +1,66 @@
+// Replies are untrusted: these read a field as the form a screen needs, with a safe value otherwise.
+
+/** A text: strings as they are, finite numbers in decimal, anything else ''. */
+export function asText(v: unknown): string {
+  if (typeof v === 'string')
+    return v
+  if (typeof v === 'number' && Number.isFinite(v))
+    return String(v)
+  return ''
+}
+
+/** A finite number, or the fallback. Numeric texts are read. */
+export function asNumber(v: unknown, fallback = 0): number {
+  if (typeof v === 'number') {
+    return Number.isFinite(v)
+      ? v
+      : fallback
+  }
+  if (typeof v === 'string' && v.trim() !== '') {
+    const n = Number(v)
+    return Number.isFinite(n)
+      ? n
+      : fallback
+  }
+  return fallback
+}
+
+/** An array, or []. */
+export function asList<T = unknown>(v: unknown): T[] {
+  return Array.isArray(v)
+    ? v as T[]
+    : []
+}
+
+/** A list of plain objects: non-objects are dropped. */
+export function asRecords(v: unknown): Record<string, unknown>[] {
+  return asList(v).filter((x): x is Record<string, unknown> => !!x && typeof x === 'object' && !Array.isArray(x))
+}
+
+/** A plain object, or {}. */
+export function asRecord(v: unknown): Record<string, unknown> {
+  return v && typeof v === 'object' && !Array.isArray(v)
+    ? v as Record<string, unknown>
+    : {}
+}
+
+/** The first address of a comma-separated list of picture addresses, or ''. */
+export function firstPicture(v: unknown): string {
+  return asText(v).split(',')[0]!.trim()
+}
+
+/** An address safe to follow or load: only http: and https: (relative addresses resolve against the page). */
+export function safeUrl(v: unknown): string {
+  const s = asText(v).trim()
+  if (!s)
+    return ''
+  try {
+    const u = new URL(s, globalThis.location?.href ?? 'http://localhost/')
+    return u.protocol === 'http:' || u.protocol === 'https:'
+      ? u.href
+      : ''
+  }
+  catch {
+    return ''
+  }
+}

@@ -1,0 +1,68 @@
+// A light toast and loading overlay of our own: no icon font on the start-up path, exact widths and durations.
+
+/** Options of one toast. */
+export interface ToastOptions {
+  text: unknown
+  width?: string
+  duration?: number
+  position?: 'bottom' | 'middle'
+}
+
+let toastEl: HTMLElement | null = null
+let toastTimer: ReturnType<typeof setTimeout> | undefined
+let loadingEl: HTMLElement | null = null
+
+function layer(className: string): HTMLElement {
+  const el = document.createElement('div')
+  el.className = className
+  document.body.appendChild(el)
+  return el
+}
+
+/** Shows one toast; a newer toast replaces the one in view. */
+export function showToast(opts: ToastOptions): void {
+  if (typeof document === 'undefined')
+    return
+  hideToast()
+  // The transparent mask takes taps while the toast shows.
+  toastEl = layer('app-toast-mask')
+  const box = document.createElement('div')
+  box.className = `app-toast app-toast--${opts.position ?? 'bottom'}`
+  box.setAttribute('role', 'alert')
+  box.style.width = opts.width || '7.6em'
+  box.textContent = String(opts.text ?? '')
+  toastEl.appendChild(box)
+  toastTimer = setTimeout(hideToast, opts.duration ?? 1500)
+}
+
+/** Removes the toast in view, if any. */
+export function hideToast(): void {
+  clearTimeout(toastTimer)
+  toastEl?.remove()
+  toastEl = null
+}
+
+/** Shows `text` at the bottom for 1500 ms; `width` defaults to "7.6em". */
+export function toastFn(text: unknown, width?: string): void {
+  showToast({ text, width })
+}
+
+/** Shows the single loading overlay with the text "Loading". */
+export function startLoading(): void {
+  if (typeof document === 'undefined' || loadingEl)
+    return
+  loadingEl = layer('app-loading')
+  loadingEl.setAttribute('role', 'status')
+  loadingEl.innerHTML = '<div class="app-loading__box"><span class="app-loading__spin"></span><span class="app-loading__text">Loading</span></div>'
+}
+
+/** Hides the loading overlay, however many times it was started. */
+export function endLoading(): void {
+  loadingEl?.remove()
+  loadingEl = null
+}
+
+/** True while the loading overlay shows (for tests and guards). */
+export function loadingShown(): boolean {
+  return loadingEl !== null
+}

@@ -70,7 +70,7 @@ export function openSandbox<R>(req: SandboxRequest<R>): Promise<R> {
     function onMessage(e: MessageEvent) {
       if (e.origin !== origin)
         return
-      if (frame.contentWindow && e.source !== frame.contentWindow)
+      if (e.source !== frame.contentWindow)
         return
       const data = e.data as { source?: unknown, kind?: unknown, result?: unknown } | null
       if (!data || typeof data !== 'object' || data.source !== SANDBOX_SOURCE || data.kind !== req.kind)

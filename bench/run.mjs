@@ -1,0 +1,253 @@
+// `npm run bench [-- name ... --runs=N]`: start-up figures of the built client in Chromium with 4x CPU
+// throttling, each the median of cold runs (a new browser context per run, HTTP cache off).
+import { mkdtemp, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { gzipSync } from 'node:zlib'
+import { chromium } from '@playwright/test'
+import { register } from 'tsx/esm/api'
+import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs'
+import { ensureBuild } from '../scripts/ensure-build.mjs'
+
+const CPU_SLOWDOWN = 4
+const DEFAULT_RUNS = 5
+const WAIT_MS = 10_000
+
+const PHONE = {
+  viewport: { width: 375, height: 667 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  userAgent: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
+  locale: 'zh-CN',
+}
+
+const kb = bytes => bytes / 1024
+
+/** Records every response of a page with its gzipped size, so figures can pick by time and type. */
+function recordResponses(page) {
+  const bodies = new Map()
+  page.on('response', (response) => {
+    const type = response.headers()['content-type'] ?? ''
+    const kind = /javascript|ecmascript/.test(type)
+      ? 'js'
+      : /text\/css/.test(type)
+        ? 'css'
+        : 'other'
+    const size = kind === 'other'
+      ? Promise.resolve(0)
+      : response.body().then(body => gzipSync(body, { level: 9 }).length, () => 0)
+    bodies.set(response.url(), { kind, size })
+  })
+  return bodies
+}
+
+async function waitForPaint(page, name) {
+  return page.waitForFunction(
+    n => performance.getEntriesByType('paint').find(e => e.name === n)?.startTime ?? false,
+    name,
+    { timeout: WAIT_MS, polling: 50 },
+  ).then(handle => handle.jsonValue(), () => null)
+}
+
+/**
+ * Measurements: each opens a screen on a fresh, cold, throttled page and returns its figures
+ * (name → number, or null when the app does not provide it). Add new ones here.
+ */
+const measurements = {
+  /** What it takes until the first content of #/index is on screen. */
+  async homeDrawn({ page, stack }) {
+    const responses = recordResponses(page)
+    await page.goto(`${stack.appOrigin}/#/index`)
+    const firstPaint = await waitForPaint(page, 'first-paint')
+    const drawnAt = await waitForPaint(page, 'first-contentful-paint')
+    if (drawnAt === null) {
+      return {
+        'JS before draw (KB gz)': null,
+        'CSS before draw (KB gz)': null,
+        'requests before draw': null,
+        'first paint (ms)': firstPaint,
+        'first contentful paint (ms)': null,
+      }
+    }
+
+    const started = await page.evaluate(
+      at => performance.getEntriesByType('resource').filter(e => e.startTime <= at).map(e => e.name),
+      drawnAt,
+    )
+    const total = { js: 0, css: 0 }
+    for (const url of [
+      page.url().replace(/#.*$/, ''),
+      ...started,
+    ]) {
+      const seen = responses.get(url)
+      if (seen && seen.kind !== 'other')
+        total[seen.kind] += await seen.size
+    }
+    return {
+      'JS before draw (KB gz)': kb(total.js),
+      'CSS before draw (KB gz)': kb(total.css),
+      // The document itself is not a resource entry.
+      'requests before draw': started.length + 1,
+      'first paint (ms)': firstPaint,
+      'first contentful paint (ms)': drawnAt,
+    }
+  },
+
+  /** Time from navigation start until the home screen marks itself filled (banner, menu, activities). */
+  async homeFilled({ page, stack }) {
+    await page.goto(`${stack.appOrigin}/#/index`)
+    const filledAt = await page.waitForFunction(
+      () => typeof window.__homeFilled === 'number' && window.__homeFilled,
+      undefined,
+      { timeout: WAIT_MS, polling: 50 },
+    ).then(handle => handle.jsonValue(), () => null)
+    return { 'home screen filled (ms)': filledAt }
+  },
+}
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = sorted.length >> 1
+  return sorted.length % 2
+    ? sorted[mid]
+    : (sorted[mid - 1] + sorted[mid]) / 2
+}
+
+function format(value, figure) {
+  if (value === null)
+    return 'n/a'
+  return figure.includes('KB')
+    ? value.toFixed(1)
+    : String(Math.round(value))
+}
+
+function printTable(rows) {
+  const header = [
+    'measurement',
+    'figure',
+    'median',
+    'min',
+    'max',
+    'runs',
+  ]
+  const cells = rows.map(r => [
+    r.measurement,
+    r.figure,
+    format(r.median, r.figure),
+    format(r.min, r.figure),
+    format(r.max, r.figure),
+    r.runs,
+  ])
+  const widths = header.map((h, i) => Math.max(h.length, ...cells.map(c => String(c[i]).length)))
+  const line = row => row.map((c, i) => (i < 2
+    ? String(c).padEnd(widths[i])
+    : String(c).padStart(widths[i]))).join('  ')
+  console.log(`\n${line(header)}\n${widths.map(w => '-'.repeat(w)).join('  ')}`)
+  for (const row of cells)
+    console.log(line(row))
+  console.log(`\nChromium, CPU slowed ${CPU_SLOWDOWN}x, 375x667 phone, cold runs; n/a: the app does not provide the figure.`)
+}
+
+function parseArgs(argv) {
+  let runs = DEFAULT_RUNS
+  const names = []
+  for (const arg of argv) {
+    const m = /^--runs=(\d+)$/.exec(arg)
+    if (m)
+      runs = Math.max(1, Number(m[1]))
+    else if (arg in measurements)
+      names.push(arg)
+    else
+      throw new Error(`unknown argument "${arg}"; measurements: ${Object.keys(measurements).join(', ')}; option: --runs=N`)
+  }
+  return {
+    runs,
+    names: names.length
+      ? names
+      : Object.keys(measurements),
+  }
+}
+
+async function coldPage(browser) {
+  const context = await browser.newContext(PHONE)
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  return { context, page, cdp }
+}
+
+async function main() {
+  process.chdir(resolve(dirname(fileURLToPath(import.meta.url)), '..'))
+  const { runs, names } = parseArgs(process.argv.slice(2))
+  await ensureBuild()
+  register()
+  const { startStack } = await import('../scripts/stack.ts')
+
+  const dir = await mkdtemp(join(tmpdir(), 'rental-bench-'))
+  const stack = await startStack({
+    dbFile: ':memory:',
+    uploadsDir: join(dir, 'uploads'),
+    log: () => {},
+  })
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: CHROMIUM_ARGS,
+  })
+  const rows = []
+  try {
+    for (const name of names) {
+      const samples = new Map()
+      for (let i = 0; i < runs; i++) {
+        const { context, page, cdp } = await coldPage(browser)
+        try {
+          const figures = await measurements[name]({ page, cdp, stack })
+          for (const [figure, value] of Object.entries(figures)) {
+            if (!samples.has(figure))
+              samples.set(figure, [])
+            samples.get(figure).push(value)
+          }
+        }
+        finally {
+          await context.close()
+        }
+      }
+      for (const [figure, values] of samples) {
+        // A figure missing in any run is reported as missing rather than as the median of the rest.
+        const known = values.includes(null)
+          ? []
+          : values
+        rows.push({
+          measurement: name,
+          figure,
+          median: known.length
+            ? median(known)
+            : null,
+          min: known.length
+            ? Math.min(...known)
+            : null,
+          max: known.length
+            ? Math.max(...known)
+            : null,
+          runs: values.length,
+        })
+      }
+    }
+  }
+  finally {
+    await browser.close()
+    await stack.close()
+    await rm(dir, { recursive: true, force: true })
+  }
+  printTable(rows)
+}
+
+main().catch((err) => {
+  console.error(err instanceof Error
+    ? err.message
+    : err)
+  process.exit(1)
+})

@@ -1,0 +1,227 @@
+import type { Page } from '@playwright/test'
+import type { Stack } from '../scripts/stack'
+import { mkdtemp, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { test as base, expect } from '@playwright/test'
+import { startStack } from '../scripts/stack'
+
+/** The reply envelope of every service operation. */
+export interface Reply<T = unknown> {
+  code: number | string
+  msg?: string
+  data: T
+}
+
+/** What a test does to the app beside driving the page. */
+export interface AppHelpers {
+  /** Opens the installed client at a route fragment, e.g. "/myBill?type=Paid". */
+  open: (fragment: string) => Promise<void>
+  /** Calls a service operation from outside the browser; `token` adds the bearer header. */
+  call: <T = unknown>(path: string, init?: { method?: string, query?: Record<string, string | number>, body?: unknown, token?: string }) => Promise<Reply<T>>
+  /** The latest verification code the service sent to a mobile number (demo outbox). */
+  outboxCode: (mobile: string) => Promise<string>
+  /**
+   * Signs in through the service's own code login and stores the session in the page as the login screen
+   * does; returns the token. Opens no screen.
+   */
+  signInByToken: (mobile?: string, type?: 0 | 1) => Promise<string>
+}
+
+/** The person account of the demo seed. */
+export const DEMO_PERSON_MOBILE = '13800000001'
+
+const ERROR_BINDING = '__e2eReportAppError'
+
+// Runs in the page before any app script. The app appends messages to `window.__appErrors`; the array is
+// wrapped so that each entry is reported at once, including from documents that a full page load replaces
+// before the test ends.
+function trackAppErrors(binding: string): void {
+  const w = window as unknown as Record<string, unknown>
+  const report = (entry: unknown) => {
+    const text = entry && typeof entry === 'object' && 'message' in entry
+      ? String(entry.message)
+      : String(entry)
+    void (w[binding] as ((t: string) => Promise<void>) | undefined)?.(text)
+  }
+  const wrapped = new WeakSet<object>()
+  const wrap = (list: unknown[]) => {
+    const proxy = new Proxy(list, {
+      set(target, key, value) {
+        if (typeof key === 'string' && /^\d+$/.test(key))
+          report(value)
+        return Reflect.set(target, key, value)
+      },
+    })
+    wrapped.add(proxy)
+    return proxy
+  }
+  let current = wrap([])
+  Object.defineProperty(window, '__appErrors', {
+    configurable: true,
+    get: () => current,
+    set: (value: unknown) => {
+      if (value && typeof value === 'object' && wrapped.has(value)) {
+        current = value as unknown[]
+        return
+      }
+      const list = Array.isArray(value)
+        ? value as unknown[]
+        : []
+      list.forEach(report)
+      current = wrap(list)
+    },
+  })
+}
+
+async function readAppErrors(page: Page): Promise<string[]> {
+  if (page.isClosed())
+    return []
+  try {
+    return await page.evaluate(() => {
+      const list = (window as unknown as { __appErrors?: unknown }).__appErrors
+      return Array.isArray(list)
+        ? list.map(e => e && typeof e === 'object' && 'message' in e
+            ? String(e.message)
+            : String(e))
+        : []
+    })
+  }
+  catch {
+    // The page is gone or mid-navigation; what it reported already arrived through the binding.
+    return []
+  }
+}
+
+function ok<T>(reply: Reply<T>, what: string): T {
+  if (Number(reply.code) !== 0)
+    throw new Error(`${what} refused: code ${reply.code}, ${reply.msg ?? ''}`)
+  return reply.data
+}
+
+export const test = base.extend<{ stack: Stack, app: AppHelpers }>({
+  // eslint-disable-next-line no-empty-pattern
+  stack: async ({}, use, testInfo) => {
+    const dir = await mkdtemp(join(tmpdir(), 'rental-e2e-'))
+    const serviceLog: string[] = []
+    const stack = await startStack({
+      servicePort: 0,
+      appPort: 0,
+      dbFile: ':memory:',
+      uploadsDir: join(dir, 'uploads'),
+      clientDir: fileURLToPath(new URL('../dist', import.meta.url)),
+      demo: true,
+      log: line => serviceLog.push(line),
+    })
+    try {
+      await use(stack)
+    }
+    finally {
+      if (testInfo.status !== testInfo.expectedStatus && serviceLog.length > 0) {
+        await testInfo.attach('service log', {
+          body: serviceLog.join('\n'),
+          contentType: 'text/plain',
+        })
+      }
+      await stack.close()
+      await rm(dir, { recursive: true, force: true })
+    }
+  },
+
+  page: async ({ page }, use) => {
+    const errors: string[] = []
+    page.on('pageerror', err => errors.push(`uncaught: ${err.message}`))
+    await page.exposeFunction(ERROR_BINDING, (text: string) => {
+      errors.push(text)
+    })
+    await page.addInitScript(trackAppErrors, ERROR_BINDING)
+    await use(page)
+    const all = [
+      ...new Set([
+        ...errors,
+        ...await readAppErrors(page),
+      ]),
+    ]
+    if (all.length > 0)
+      throw new Error(`the app reported ${all.length} error(s):\n${all.map(e => `  - ${e}`).join('\n')}`)
+  },
+
+  app: async ({ page, stack }, use) => {
+    const call: AppHelpers['call'] = async (path, init = {}) => {
+      const url = new URL(path, stack.serviceOrigin)
+      for (const [k, v] of Object.entries(init.query ?? {}))
+        url.searchParams.set(k, String(v))
+      const headers: Record<string, string> = {}
+      if (init.token)
+        headers.Authorization = `Bearer ${init.token}`
+      if (init.body !== undefined)
+        headers['Content-Type'] = 'application/json'
+      const res = await fetch(url, {
+        method: init.method ?? 'GET',
+        headers,
+        body: init.body === undefined
+          ? undefined
+          : JSON.stringify(init.body),
+      })
+      if (!res.ok)
+        throw new Error(`${init.method ?? 'GET'} ${path}: HTTP ${res.status}`)
+      return await res.json() as Reply<never>
+    }
+
+    const outboxCode = async (mobile: string) => {
+      const data = ok(await call<{ code?: unknown }>('/dev/outbox/latest', {
+        query: { mobile },
+      }), 'dev outbox')
+      if (typeof data?.code !== 'string' && typeof data?.code !== 'number')
+        throw new Error(`no verification code in the outbox for ${mobile}`)
+      return String(data.code)
+    }
+
+    const signInByToken = async (mobile = DEMO_PERSON_MOBILE, type: 0 | 1 = 0) => {
+      ok(await call('/rent-user-api/sendVerifylogCode', {
+        query: { userPhone: mobile, messageType: 2 },
+      }), 'sending the code')
+      const code = await outboxCode(mobile)
+      const login = ok(await call<{ token?: unknown, mobile?: unknown, realname?: unknown }>(
+        '/rent-user-api/loginByCodeNew',
+        {
+          query: { mobile, code, type },
+        },
+      ), 'code login')
+      if (typeof login?.token !== 'string' || login.token === '')
+        throw new Error('the code login answered without a token')
+      const token = login.token
+      const userInfo = ok(await call('/rent-user-api/v1/user/myDetail', { token }), 'user record')
+      const session = {
+        token,
+        username: type === 0
+          ? mobile
+          : String(login.realname ?? ''),
+        agencyPhone: String(login.mobile ?? mobile),
+        userInfo: JSON.stringify(userInfo),
+      }
+      // Storage belongs to the app's origin; any document of it will do.
+      if (new URL(page.url()).origin !== stack.appOrigin)
+        await page.goto(`${stack.appOrigin}/app-config.js`)
+      await page.evaluate((s) => {
+        localStorage.setItem('token', s.token)
+        localStorage.setItem('ms_username', s.username)
+        sessionStorage.setItem('agencyPhone', s.agencyPhone)
+        sessionStorage.setItem('userInfo', s.userInfo)
+      }, session)
+      return token
+    }
+
+    await use({
+      open: async (fragment) => {
+        await page.goto(`${stack.appOrigin}/#${fragment.replace(/^#/, '')}`)
+      },
+      call,
+      outboxCode,
+      signInByToken,
+    })
+  },
+})
+
+export { expect }

@@ -1,0 +1,49 @@
+import { expect, test } from './fixtures'
+
+test.describe('app shell', () => {
+  test('opening the app shows the home tab inside the frame with its bottom bar', async ({ app, page }) => {
+    await app.open('/')
+
+    await expect(page).toHaveURL(/#\/index$/)
+    await expect(page).toHaveTitle('首页')
+    await expect(page.getByRole('tablist').getByRole('tab')).toHaveText(['首页', '活动', '分享', '我的'])
+  })
+
+  test('a signed-out move to a guarded screen asks for a login; cancel stays, OK opens the login', async ({ app, page }) => {
+    await app.open('/index')
+    await expect(page.getByRole('tablist')).toBeVisible()
+
+    const ask = page.getByRole('dialog')
+    await page.evaluate(() => {
+      location.hash = '#/myBill'
+    })
+    await expect(ask).toBeVisible()
+    await expect(ask).toContainText('提示')
+    await expect(ask).toContainText('请先进行登录！')
+
+    await ask.getByRole('button', { name: '取消' }).click()
+    await expect(ask).toBeHidden()
+    await expect(page).toHaveURL(/#\/index$/)
+    await expect(page.getByRole('tablist')).toBeVisible()
+
+    await page.evaluate(() => {
+      location.hash = '#/myBill'
+    })
+    await expect(ask).toBeVisible()
+    await ask.getByRole('button', { name: /确认|确定/ }).click()
+    await expect(page).toHaveURL(/#\/login$/)
+  })
+
+  test('a tenant signed in through the service passes the guard without being asked', async ({ app, page }) => {
+    await app.signInByToken()
+    await app.open('/index')
+    await expect(page.getByRole('tablist')).toBeVisible()
+
+    await page.evaluate(() => {
+      location.hash = '#/myBill'
+    })
+    await expect(page).toHaveURL(/#\/myBill$/)
+    await expect(page).toHaveTitle('我的账单')
+    await expect(page.getByText('请先进行登录！')).toHaveCount(0)
+  })
+})

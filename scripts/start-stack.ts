@@ -1,0 +1,79 @@
+import type { Stack } from './stack.ts'
+import { mkdirSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { startStack } from './stack.ts'
+
+interface DemoAccount { label: string, mobile: string, password: string, type: number | string }
+
+function portFrom(name: string, fallback: number): number {
+  const raw = process.env[name]
+  if (raw === undefined || raw === '')
+    return fallback
+  const port = Number(raw)
+  if (!Number.isInteger(port) || port < 1 || port > 65535)
+    throw new Error(`${name} must be a port number from 1 to 65535, not "${raw}"`)
+  return port
+}
+
+// The accounts seed may not exist yet in every checkout; the demo start works without it.
+async function demoAccounts(): Promise<DemoAccount[]> {
+  try {
+    const mod: { DEMO_ACCOUNTS?: unknown } = await import('../service/src/seed/accounts.ts')
+    return Array.isArray(mod.DEMO_ACCOUNTS)
+      ? mod.DEMO_ACCOUNTS as DemoAccount[]
+      : []
+  }
+  catch {
+    return []
+  }
+}
+
+function printAddresses(stack: Stack, accounts: DemoAccount[]): void {
+  const lines = [
+    '',
+    `  rental service     ${stack.serviceOrigin}`,
+    `  tenant app         ${stack.appOrigin}/`,
+    `  hosted app copy    ${stack.hostedAppAddress}`,
+  ]
+  if (accounts.length > 0) {
+    lines.push('', '  demo accounts (password login, or code login with the code printed by the service):')
+    for (const a of accounts)
+      lines.push(`    ${String(a.label).padEnd(12)} mobile ${a.mobile}   password ${a.password}   type ${a.type}`)
+  }
+  lines.push('', '  Ctrl-C stops both servers.', '')
+  console.log(lines.join('\n'))
+}
+
+const dataDir = resolve('service/data')
+mkdirSync(dataDir, { recursive: true })
+
+let stack: Stack
+try {
+  stack = await startStack({
+    servicePort: portFrom('PORT', 8088),
+    appPort: portFrom('APP_PORT', 8089),
+    dbFile: resolve(dataDir, 'rental.db'),
+    uploadsDir: resolve(dataDir, 'uploads'),
+    clientDir: 'dist',
+    demo: true,
+  })
+}
+catch (err) {
+  console.error(`cannot start: ${(err as Error).message}`)
+  process.exit(1)
+}
+printAddresses(stack, await demoAccounts())
+
+let stopping = false
+async function stop(): Promise<void> {
+  if (stopping) {
+    // A second Ctrl-C while closing: leave at once.
+    process.exit(130)
+  }
+  stopping = true
+  console.log('stopping ...')
+  await stack.close()
+  process.exit(0)
+}
+process.on('SIGINT', () => void stop())
+process.on('SIGTERM', () => void stop())

@@ -1,12 +1,13 @@
-import { test } from './fixtures'
+import { expect, test } from './fixtures'
 
-// Each case makes the page report an error; the fixture must turn it into a failed test.
-const faults: { name: string, cause: () => void }[] = [
+// Each case makes the page report an error in its own way; the log must catch it.
+const faults: { name: string, cause: () => void, message: string }[] = [
   {
     name: 'an entry the app adds to __appErrors',
     cause: () => {
       (window as unknown as { __appErrors: unknown[] }).__appErrors.push('render failed in a screen')
     },
+    message: 'render failed in a screen',
   },
   {
     name: 'an __appErrors list the app replaces with its own',
@@ -15,6 +16,7 @@ const faults: { name: string, cause: () => void }[] = [
         new Error('handler installed late'),
       ]
     },
+    message: 'handler installed late',
   },
   {
     name: 'an uncaught exception',
@@ -23,25 +25,33 @@ const faults: { name: string, cause: () => void }[] = [
         throw new Error('thrown outside the app handler')
       })
     },
+    message: 'uncaught: thrown outside the app handler',
   },
 ]
 
-test.describe('the app-error check', () => {
-  for (const { name, cause } of faults) {
-    test(`fails the test on ${name}`, async ({ app, page }) => {
-      test.fail()
+test.describe('the app-error log', () => {
+  test('a page that runs cleanly reports nothing', async ({ app, appErrors, page }) => {
+    await app.open('/index')
+    await expect(page.getByRole('tablist')).toBeVisible()
+    expect(await appErrors.collected()).toEqual([])
+  })
+
+  for (const { name, cause, message } of faults) {
+    test(`catches ${name}`, async ({ app, appErrors, page }) => {
+      appErrors.allow()
       await app.open('/index')
       await page.evaluate(cause)
-      await page.waitForTimeout(50)
+      await expect.poll(() => appErrors.collected()).toContain(message)
     })
   }
 
-  test('fails the test on an error reported by a document that was left before the end', async ({ app, page, stack }) => {
-    test.fail()
+  test('keeps an error of a document that a full page load replaced', async ({ app, appErrors, page, stack }) => {
+    appErrors.allow()
     await app.open('/index')
     await page.evaluate(() => {
       (window as unknown as { __appErrors: unknown[] }).__appErrors.push('lost on the next page load')
     })
     await page.goto(`${stack.appOrigin}/app-config.js`)
+    await expect.poll(() => appErrors.collected()).toContain('lost on the next page load')
   })
 })

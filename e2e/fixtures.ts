@@ -100,7 +100,30 @@ function ok<T>(reply: Reply<T>, what: string): T {
   return reply.data
 }
 
-export const test = base.extend<{ stack: Stack, app: AppHelpers }>({
+/** The errors a page reported: every test that uses `page` fails when there are any. */
+export class AppErrorLog {
+  /** Messages that arrived from the page (uncaught exceptions and `__appErrors` entries). */
+  readonly reported: string[] = []
+  allowed = false
+  readPage: () => Promise<string[]> = async () => []
+
+  /** All messages so far, without repeats. */
+  async collected(): Promise<string[]> {
+    return [
+      ...new Set([
+        ...this.reported,
+        ...await this.readPage(),
+      ]),
+    ]
+  }
+
+  /** For a test that provokes errors on purpose and checks them itself: they no longer fail it. */
+  allow(): void {
+    this.allowed = true
+  }
+}
+
+export const test = base.extend<{ stack: Stack, appErrors: AppErrorLog, app: AppHelpers }>({
   // eslint-disable-next-line no-empty-pattern
   stack: async ({}, use, testInfo) => {
     const dir = await mkdtemp(join(tmpdir(), 'rental-e2e-'))
@@ -129,21 +152,21 @@ export const test = base.extend<{ stack: Stack, app: AppHelpers }>({
     }
   },
 
-  page: async ({ page }, use) => {
-    const errors: string[] = []
-    page.on('pageerror', err => errors.push(`uncaught: ${err.message}`))
+  // eslint-disable-next-line no-empty-pattern
+  appErrors: async ({}, use) => {
+    await use(new AppErrorLog())
+  },
+
+  page: async ({ page, appErrors }, use) => {
+    page.on('pageerror', err => appErrors.reported.push(`uncaught: ${err.message}`))
     await page.exposeFunction(ERROR_BINDING, (text: string) => {
-      errors.push(text)
+      appErrors.reported.push(text)
     })
     await page.addInitScript(trackAppErrors, ERROR_BINDING)
+    appErrors.readPage = () => readAppErrors(page)
     await use(page)
-    const all = [
-      ...new Set([
-        ...errors,
-        ...await readAppErrors(page),
-      ]),
-    ]
-    if (all.length > 0)
+    const all = await appErrors.collected()
+    if (all.length > 0 && !appErrors.allowed)
       throw new Error(`the app reported ${all.length} error(s):\n${all.map(e => `  - ${e}`).join('\n')}`)
   },
 

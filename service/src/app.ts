@@ -10,8 +10,9 @@ import { openDb } from './db.ts'
 import { fail, Refusal } from './envelope.ts'
 import { routeModules } from './routes/index.ts'
 import { seedIfEmpty } from './seed/index.ts'
+import { MAX_UPLOAD_BYTES } from './uploads.ts'
 
-export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
+export { MAX_UPLOAD_BYTES }
 
 /** Fills in defaults for the options a caller leaves out. */
 export function serviceOptions(partial: Partial<ServiceOptions> = {}): ServiceOptions {
@@ -24,6 +25,7 @@ export function serviceOptions(partial: Partial<ServiceOptions> = {}): ServiceOp
     localAppOrigin: 'http://localhost:8089',
     tokenTtlMs: 7 * 24 * 3600 * 1000,
     now: () => new Date(),
+    log: line => console.log(line),
     ...partial,
   }
 }
@@ -40,25 +42,46 @@ export async function buildApp(partial: Partial<ServiceOptions> = {}): Promise<F
   app.addHook('onClose', async () => db.close())
 
   await app.register(cors, {
-    origin: (origin, cb) => cb(null, !origin || opts.corsOrigins.includes(origin) || opts.corsOrigins.includes('*') ? (origin ?? true) : false),
+    origin: (origin, cb) => cb(null, !origin || opts.corsOrigins.includes(origin) || opts.corsOrigins.includes('*')
+      ? (origin ?? true)
+      : false),
     credentials: true,
-    methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+    methods: [
+      'GET',
+      'POST',
+      'PUT',
+      'DELETE',
+      'OPTIONS',
+    ],
     allowedHeaders: ['Authorization', 'Content-Type'],
   })
   await app.register(formbody)
-  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10 } })
+  await app.register(multipart, {
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10 },
+  })
 
   app.setErrorHandler((err, _req, reply) => {
     if (err instanceof Refusal)
       return reply.status(200).send(fail(err.message, err.code))
     const status = (err as { statusCode?: number }).statusCode ?? 500
+    if (status === 413)
+      return reply.status(200).send(fail('请求内容过大'))
+    if (status === 415)
+      return reply.status(200).send(fail('不支持的请求格式'))
     if (status >= 400 && status < 500)
       return reply.status(200).send(fail('请求参数有误'))
-    app.log.error(err)
+    opts.log(`error: ${err instanceof Error
+      ? err.stack ?? err.message
+      : String(err)}`)
     return reply.status(500).send(fail('服务异常，请稍后再试'))
   })
+  app.setNotFoundHandler((_req, reply) => reply.status(404).send(fail('请求的地址不存在', 404)))
 
-  const ctx: ServiceContext = { db, opts, requireUser: makeRequireUser(db, opts.now) }
+  const ctx: ServiceContext = {
+    db,
+    opts,
+    requireUser: makeRequireUser(db, opts.now),
+  }
   for (const mod of routeModules)
     await app.register(async scoped => mod(scoped, ctx))
   return app

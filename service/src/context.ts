@@ -21,6 +21,13 @@ export interface ServiceOptions {
   tokenTtlMs: number
   /** Clock, replaceable in tests. */
   now: () => Date
+  /** Service log lines (start-up notes, demo verification codes); never given a token or password. */
+  log: (line: string) => void
+  /**
+   * Delivers a verification text message. Absent in demo mode means the dev outbox and the log;
+   * absent outside demo mode means codes cannot be sent.
+   */
+  sendSms?: (mobile: string, text: string) => void | Promise<void>
 }
 
 /** What every route module receives besides the Fastify instance. */

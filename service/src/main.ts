@@ -1,17 +1,49 @@
-import { resolve } from 'node:path'
+import { mkdirSync } from 'node:fs'
+import { dirname, resolve } from 'node:path'
 import { buildApp } from './app.ts'
+import { DEMO_ACCOUNTS } from './seed/accounts.ts'
 
-// Entry for running the service alone: PORT, DB_FILE, CLIENT_DIR, CORS_ORIGINS, PUBLIC_ORIGIN.
-const port = Number(process.env.PORT ?? 8088)
-const publicOrigin = process.env.PUBLIC_ORIGIN ?? `http://localhost:${port}`
-const app = await buildApp({
-  dbFile: process.env.DB_FILE ?? resolve('service/data/rental.db'),
-  clientDir: process.env.CLIENT_DIR,
-  uploadsDir: resolve(process.env.UPLOADS_DIR ?? 'service/data/uploads'),
-  corsOrigins: (process.env.CORS_ORIGINS ?? '').split(',').filter(Boolean),
-  demo: process.env.DEMO !== '0',
-  publicOrigin,
-  localAppOrigin: process.env.LOCAL_APP_ORIGIN ?? 'http://localhost:8089',
+// Runs the service alone; the variables are described in service/README.md.
+async function main(): Promise<void> {
+  const env = process.env
+  const port = Number(env.PORT ?? 8088)
+  const host = env.HOST ?? '127.0.0.1'
+  const publicOrigin = (env.PUBLIC_ORIGIN ?? `http://localhost:${port}`).replace(/\/+$/, '')
+  const dbFile = env.DB_FILE ?? resolve('service/data/rental.db')
+  if (dbFile !== ':memory:')
+    mkdirSync(dirname(dbFile), { recursive: true })
+  const ttlHours = Number(env.TOKEN_TTL_HOURS)
+  const demo = env.DEMO !== '0'
+
+  const app = await buildApp({
+    dbFile,
+    clientDir: env.CLIENT_DIR
+      ? resolve(env.CLIENT_DIR)
+      : undefined,
+    uploadsDir: resolve(env.UPLOADS_DIR ?? 'service/data/uploads'),
+    corsOrigins: (env.CORS_ORIGINS ?? '').split(',').map(s => s.trim()).filter(Boolean),
+    demo,
+    publicOrigin,
+    localAppOrigin: (env.LOCAL_APP_ORIGIN ?? 'http://localhost:8089').replace(/\/+$/, ''),
+    ...(ttlHours > 0
+      ? { tokenTtlMs: ttlHours * 3600 * 1000 }
+      : {}),
+  })
+  await app.listen({ host, port })
+  console.log(`rental service on ${publicOrigin} (listening on ${host}:${port})${demo ? ', demo mode' : ''}`)
+  for (const a of DEMO_ACCOUNTS)
+    console.log(`  ${a.label}: ${a.mobile} / ${a.password}`)
+  if (demo)
+    console.log(`  verification codes: ${publicOrigin}/dev/outbox/latest?mobile=<number>`)
+
+  const stop = () => {
+    app.close().then(() => process.exit(0), () => process.exit(1))
+  }
+  process.once('SIGINT', stop)
+  process.once('SIGTERM', stop)
+}
+
+main().catch((err) => {
+  console.error(err)
+  process.exit(1)
 })
-await app.listen({ host: '127.0.0.1', port })
-console.log(`rental service on ${publicOrigin}`)

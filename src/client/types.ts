@@ -12,6 +12,8 @@ export interface PageResult<T> {
 /** `data` of the two logins. */
 export interface LoginData {
   token?: string
+  mobile?: string
+  realname?: string
   [key: string]: unknown
 }
 
@@ -38,13 +40,33 @@ export interface UserInfoNew extends UserInfo {
   companyName?: string
   companyTel?: string
   blSn?: string
+  bl?: string
+  isAuthentication?: number | string
+  idTypes?: { label?: string, value?: number | string }[]
+  idType?: number | string
+  idImgs?: string
+  provinceId?: string | number
+  cityId?: string | number
+  areaId?: string | number
+  address?: string
+  companyProvinceId?: string | number
+  companyCityId?: string | number
+  companyAreaId?: string | number
+  companyProvinceCityAreaName?: string
+  companyAddress?: string
+  communityNameList?: unknown
 }
 
 /** A node of the province/city/district list. */
 export interface AreaNode {
   code?: string
+  id?: string | number
   name?: string
   children?: AreaNode[]
+  /** Cities of a province (`user.getLoca`). */
+  cityList?: AreaNode[]
+  /** Districts of a city (`user.getLoca`). */
+  areaList?: AreaNode[]
   [key: string]: unknown
 }
 
@@ -124,4 +146,10 @@ export interface CommunityDetail {
 export interface Appointment {
   id?: string | number
   [key: string]: unknown
+}
+
+/** The operator's introduction (`basicData.getAboutUs`, first element of `data`). */
+export interface AboutRecord {
+  path?: string
+  content?: string
 }

@@ -53,7 +53,7 @@ export async function PhotoUpload(dataUrl: string): Promise<UploadResult> {
   if (!decoded)
     return { ok: false, msg: '' }
   const form = new FormData()
-  form.append('file', new Blob([decoded.bytes as BlobPart], { type: decoded.type }), uploadFileName())
+  form.append('file', new File([decoded.bytes as BlobPart], uploadFileName(), { type: decoded.type }))
   startLoading()
   try {
     const res = await API.basicData.uploadFile(form)

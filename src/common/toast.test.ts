@@ -1,0 +1,40 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { endLoading, loadingShown, showToast, startLoading, toastFn } from './toast'
+
+describe('toast and loading overlay', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it.each([
+    [undefined],
+    [''],
+  ])('is 7.6em wide when the width is %j, and gone after 1500 ms', (width) => {
+    vi.useFakeTimers()
+    toastFn('保存成功', width)
+    const box = document.querySelector<HTMLElement>('.app-toast')!
+    expect(box.textContent).toBe('保存成功')
+    expect(box.style.width).toBe('7.6em')
+    expect(document.querySelector('.app-toast-mask')).not.toBeNull()
+    vi.advanceTimersByTime(1499)
+    expect(document.querySelector('.app-toast')).not.toBeNull()
+    vi.advanceTimersByTime(1)
+    expect(document.querySelector('.app-toast')).toBeNull()
+  })
+
+  it('replaces a toast in view with a newer one', () => {
+    showToast({ text: 'a', width: '150px' })
+    showToast({ text: 2 })
+    expect([
+      ...document.querySelectorAll('.app-toast'),
+    ].map(e => e.textContent)).toEqual(['2'])
+  })
+
+  it('hides the one overlay with one endLoading however often it was started', () => {
+    startLoading()
+    startLoading()
+    expect(document.querySelectorAll('.app-loading')).toHaveLength(1)
+    expect(document.querySelector('.app-loading')!.textContent).toContain('Loading')
+    endLoading()
+    expect(loadingShown()).toBe(false)
+    expect(document.querySelector('.app-loading')).toBeNull()
+  })
+})

@@ -58,7 +58,7 @@ export const nativeLifecycle: Lifecycle = {
     return App.addListener('backButton', () => cb())
   }),
   exitApp: () => {
-    void import('@capacitor/app').then(({ App }) => App.exitApp())
+    void import('@capacitor/app').then(({ App }) => App.exitApp()).catch((e: unknown) => console.warn('exit failed', e))
   },
   hideSplash: () => {
     void import('@capacitor/splash-screen').then(({ SplashScreen }) => SplashScreen.hide()).catch((e: unknown) => console.warn('splash hide failed', e))

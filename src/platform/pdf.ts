@@ -1,3 +1,5 @@
+import workerUrl from 'pdfjs-dist/legacy/build/pdf.worker.min.mjs?url'
+
 /** A fixed scale, or one computed from a page's width at scale 1 (e.g. to fit an area's width). */
 export type PdfScale = number | ((pageWidth: number) => number)
 
@@ -13,13 +15,10 @@ export interface RenderPdfOptions {
 export async function renderPdfPages(url: string, scale: PdfScale, options: RenderPdfOptions = {}): Promise<string[]> {
   const { onPage, signal } = options
   signal?.throwIfAborted()
-  // pdf.js and its worker are loaded only when a document is first shown.
-  const [pdfjs, worker] = await Promise.all([
-    import('pdfjs-dist/legacy/build/pdf.mjs'),
-    import('pdfjs-dist/legacy/build/pdf.worker.min.mjs?url'),
-  ])
+  // pdf.js is loaded only when a document is first shown; the worker is a separate file it starts.
+  const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs')
   if (!pdfjs.GlobalWorkerOptions.workerSrc)
-    pdfjs.GlobalWorkerOptions.workerSrc = worker.default
+    pdfjs.GlobalWorkerOptions.workerSrc = workerUrl
   signal?.throwIfAborted()
 
   const task = pdfjs.getDocument({ url, withCredentials: false })

@@ -26,6 +26,8 @@ const DEFAULTS: AppConfig = {
 }
 
 const isHttpUrl = (v: string) => /^https?:\/\/[^\s/]+/i.test(v)
+// The iOS shell serves the installed client from its own scheme.
+const isAppOrigin = (v: string) => isHttpUrl(v) || /^capacitor:\/\/[^\s/]+$/i.test(v)
 
 /** Reads the raw config object, keeping only well-formed values of the right type. */
 export function readConfig(raw: unknown): AppConfig {
@@ -41,7 +43,7 @@ export function readConfig(raw: unknown): AppConfig {
   const key32 = (v: string) => v === '' || /^\w{32}$/.test(v)
   return Object.freeze({
     serviceOrigin: text('serviceOrigin', isHttpUrl),
-    localAppOrigin: text('localAppOrigin', isHttpUrl),
+    localAppOrigin: text('localAppOrigin', isAppOrigin),
     mapAk: text('mapAk', key32),
     mapWebAk: text('mapWebAk', key32),
     wechatAppId: text('wechatAppId'),

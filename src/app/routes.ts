@@ -75,7 +75,7 @@ export const screenRoutes: ScreenRoute[] = [
     path: '/gpsCity',
     title: '定位',
     open: true,
-    component: placeholder,
+    component: () => import('../screens/home/GpsCity.vue'),
   },
   {
     name: 'communityList',

@@ -1,7 +1,9 @@
-import { Capacitor } from '@capacitor/core'
+// The phone shell injects its bridge object before the page loads; reading it directly keeps the ~5 KB core
+// library out of the start-up bundle (the plugins load it on first use).
+const shell = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor
 
 /** True when the app runs inside the phone shell; decided once at start-up. */
-export const isNative: boolean = Capacitor.isNativePlatform()
+export const isNative: boolean = typeof shell?.isNativePlatform === 'function' && shell.isNativePlatform() === true
 
 const ua = (): string => (typeof navigator === 'undefined'
   ? ''

@@ -1,0 +1,44 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { effectScope } from 'vue'
+import { useCountdown } from './useCountdown'
+import { useSubmitGuard } from './useSubmitGuard'
+
+describe('submit guard', () => {
+  it('sends one request for two taps in the same task', async () => {
+    const send = vi.fn(async () => 'sent')
+    const guard = useSubmitGuard()
+    const first = guard.run(send)
+    const second = guard.run(send)
+    expect(await Promise.all([first, second])).toEqual(['sent', undefined])
+    expect(send).toHaveBeenCalledOnce()
+    expect(await guard.run(send)).toBe('sent')
+  })
+
+  it('reopens after a failure, and with once stays closed after a success', async () => {
+    const guard = useSubmitGuard({ once: true })
+    await expect(guard.run(async () => { throw new Error('offline') })).rejects.toThrow('offline')
+    expect(await guard.run(async () => ({ code: 500 }), r => r.code === 0)).toEqual({ code: 500 })
+    expect(await guard.run(async () => ({ code: 0 }), r => r.code === 0)).toEqual({ code: 0 })
+    expect(await guard.run(async () => ({ code: 0 }))).toBeUndefined()
+  })
+})
+
+describe('countdown', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it('counts 60 seconds down and dies with its scope', () => {
+    vi.useFakeTimers()
+    const scope = effectScope()
+    const c = scope.run(() => useCountdown(60))!
+    c.start()
+    expect([c.remaining.value, c.running.value]).toEqual([60, true])
+    vi.advanceTimersByTime(59_000)
+    expect(c.remaining.value).toBe(1)
+    vi.advanceTimersByTime(1000)
+    expect([c.remaining.value, c.running.value]).toEqual([0, false])
+    c.start()
+    vi.advanceTimersByTime(5000)
+    scope.stop()
+    expect(vi.getTimerCount()).toBe(0)
+  })
+})

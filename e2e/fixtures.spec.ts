@@ -55,3 +55,27 @@ test.describe('the app-error log', () => {
     await expect.poll(() => appErrors.collected()).toContain('lost on the next page load')
   })
 })
+
+test.describe('signing in through the service', () => {
+  test('stores a token the service accepts, with the user record, in the app origin\'s stores', async ({ app, page, stack }) => {
+    const token = await app.signInByToken()
+
+    const record = await app.call<{ mobile?: string }>('/rent-user-api/v1/user/myDetail', { token })
+    expect(Number(record.code)).toBe(0)
+    expect(new URL(page.url()).origin).toBe(stack.appOrigin)
+    const stored = await page.evaluate(() => ({
+      token: localStorage.getItem('token'),
+      userInfo: JSON.parse(sessionStorage.getItem('userInfo') ?? 'null'),
+    }))
+    expect(stored).toEqual({ token, userInfo: record.data })
+  })
+
+  test('reads the code sent to a number, and refuses a number that was sent none', async ({ app }) => {
+    const mobile = '13700001234'
+    await app.call('/rent-user-api/sendVerifylogCode', {
+      query: { userPhone: mobile, messageType: 2 },
+    })
+    expect(await app.outboxCode(mobile)).toMatch(/^\d{6}$/)
+    await expect(app.outboxCode('13700009999')).rejects.toThrow()
+  })
+})

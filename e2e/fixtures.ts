@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { test as base, expect } from '@playwright/test'
-import { startStack } from '../scripts/stack'
+import { demoAccounts, startStack } from '../scripts/stack'
 
 /** The reply envelope of every service operation. */
 export interface Reply<T = unknown> {
@@ -24,13 +24,11 @@ export interface AppHelpers {
   outboxCode: (mobile: string) => Promise<string>
   /**
    * Signs in through the service's own code login and stores the session in the page as the login screen
-   * does; returns the token. Opens no screen.
+   * does; returns the token. Without a mobile number it signs in the seed's demo account of that type.
+   * Opens no screen.
    */
   signInByToken: (mobile?: string, type?: 0 | 1) => Promise<string>
 }
-
-/** The person account of the demo seed. */
-export const DEMO_PERSON_MOBILE = '13800000001'
 
 const ERROR_BINDING = '__e2eReportAppError'
 
@@ -201,7 +199,10 @@ export const test = base.extend<{ stack: Stack, appErrors: AppErrorLog, app: App
       return String(data.code)
     }
 
-    const signInByToken = async (mobile = DEMO_PERSON_MOBILE, type: 0 | 1 = 0) => {
+    const signInByToken = async (given?: string, type: 0 | 1 = 0) => {
+      const mobile = given ?? (await demoAccounts()).find(a => Number(a.type) === type)?.mobile
+      if (!mobile)
+        throw new Error(`the seed has no demo account of type ${type}`)
       ok(await call('/rent-user-api/sendVerifylogCode', {
         query: { userPhone: mobile, messageType: 2 },
       }), 'sending the code')

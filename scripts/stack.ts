@@ -19,6 +19,30 @@ async function loadBuildApp(): Promise<BuildApp> {
   return mod.buildApp
 }
 
+/** An account that the seed puts into every fresh database. */
+export interface DemoAccount {
+  label: string
+  mobile: string
+  password: string
+  /** 0 person, 1 company. */
+  type: number
+}
+
+const SEED_ACCOUNTS = new URL('../service/src/seed/accounts.ts', import.meta.url).href
+
+/** The seed's demo accounts; empty while the seed does not export them. */
+export async function demoAccounts(): Promise<DemoAccount[]> {
+  try {
+    const mod = await import(SEED_ACCOUNTS) as { DEMO_ACCOUNTS?: unknown }
+    return Array.isArray(mod.DEMO_ACCOUNTS)
+      ? mod.DEMO_ACCOUNTS as DemoAccount[]
+      : []
+  }
+  catch {
+    return []
+  }
+}
+
 /** The host written into every printed and configured address; CORS and cookies compare it literally. */
 export const STACK_HOST = 'localhost'
 /** The interface both servers listen on. */

@@ -1,9 +1,7 @@
-import type { Stack } from './stack.ts'
+import type { DemoAccount, Stack } from './stack.ts'
 import { mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { startStack } from './stack.ts'
-
-interface DemoAccount { label: string, mobile: string, password: string, type: number | string }
+import { demoAccounts, startStack } from './stack.ts'
 
 function portFrom(name: string, fallback: number): number {
   const raw = process.env[name]
@@ -13,19 +11,6 @@ function portFrom(name: string, fallback: number): number {
   if (!Number.isInteger(port) || port < 1 || port > 65535)
     throw new Error(`${name} must be a port number from 1 to 65535, not "${raw}"`)
   return port
-}
-
-// The accounts seed may not exist yet in every checkout; the demo start works without it.
-async function demoAccounts(): Promise<DemoAccount[]> {
-  try {
-    const mod: { DEMO_ACCOUNTS?: unknown } = await import('../service/src/seed/accounts.ts')
-    return Array.isArray(mod.DEMO_ACCOUNTS)
-      ? mod.DEMO_ACCOUNTS as DemoAccount[]
-      : []
-  }
-  catch {
-    return []
-  }
 }
 
 function printAddresses(stack: Stack, accounts: DemoAccount[]): void {

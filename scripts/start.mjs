@@ -10,8 +10,9 @@ process.chdir(resolve(dirname(fileURLToPath(import.meta.url)), '..'))
 try {
   await ensureBuild()
 }
-catch (err) {
-  console.error(`the client build failed: ${err.message}`)
+catch {
+  // Vite has printed the errors already.
+  console.error('the client build failed; see the errors above')
   process.exit(1)
 }
 register()

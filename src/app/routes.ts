@@ -54,21 +54,21 @@ export const screenRoutes: ScreenRoute[] = [
     title: '我的',
     tab: true,
     open: true,
-    component: placeholder,
+    component: () => import('../screens/account/Personal.vue'),
   },
   {
     name: 'login',
     path: '/login',
     title: '登录',
     open: true,
-    component: placeholder,
+    component: () => import('../screens/account/Login.vue'),
   },
   {
     name: 'forgetPwd',
     path: '/forgetPwd',
     title: '找回密码',
     open: true,
-    component: placeholder,
+    component: () => import('../screens/account/ForgetPwd.vue'),
   },
   {
     name: 'gpsCity',
@@ -323,49 +323,49 @@ export const screenRoutes: ScreenRoute[] = [
     path: '/personalInfo',
     title: '个人信息',
     open: true,
-    component: placeholder,
+    component: () => import('../screens/account/PersonalInfo.vue'),
   },
   {
     name: 'realNameRz',
     path: '/realNameRz',
     title: '实名认证',
-    component: placeholder,
+    component: () => import('../screens/account/RealNameRz.vue'),
   },
   {
     name: 'setUp',
     path: '/setUp',
     title: '设置',
-    component: placeholder,
+    component: () => import('../screens/account/SetUp.vue'),
   },
   {
     name: 'updatePhone',
     path: '/updatePhone',
     title: '修改手机号码',
-    component: placeholder,
+    component: () => import('../screens/account/UpdatePhone.vue'),
   },
   {
     name: 'updateLoginPwd',
     path: '/updateLoginPwd',
     title: '修改登录密码',
-    component: placeholder,
+    component: () => import('../screens/account/UpdateLoginPwd.vue'),
   },
   {
     name: 'aboutUs',
     path: '/aboutUs',
     title: '关于我们',
-    component: placeholder,
+    component: () => import('../screens/account/AboutUs.vue'),
   },
   {
     name: 'PrivacyStatement',
     path: '/PrivacyStatement',
     title: '隐私政策声明',
-    component: placeholder,
+    component: () => import('../screens/account/PrivacyStatement.vue'),
   },
   {
     name: 'userAgreement',
     path: '/userAgreement',
     title: '用户协议',
-    component: placeholder,
+    component: () => import('../screens/account/UserAgreement.vue'),
   },
   {
     name: 'confirmRefund',
@@ -433,11 +433,3 @@ export const EXIT_FRAGMENTS: ReadonlySet<string> = new Set([
   '#/shareList',
   '#/personal',
 ])
-
-/** The bottom bar: label, target, icon. */
-export const TABS = [
-  { label: '首页', to: '/index', icon: 'home' },
-  { label: '活动', to: '/activityList', icon: 'activity' },
-  { label: '分享', to: '/shareList', icon: 'share' },
-  { label: '我的', to: '/personal', icon: 'user' },
-] as const

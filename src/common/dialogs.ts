@@ -46,6 +46,8 @@ export interface InputDialogOptions {
   maxlength?: number
   confirmText?: string
   cancelText?: string
+  /** A tap outside closes the dialog as a cancel. */
+  closeOnClickOverlay?: boolean
 }
 
 /** Asks for one text; resolves the text on OK, null on cancel. */
@@ -58,6 +60,7 @@ export async function inputDialog(opts: InputDialogOptions): Promise<string | nu
       className: 'app-dialog app-input-dialog',
       confirmButtonText: opts.confirmText ?? '确认',
       cancelButtonText: opts.cancelText ?? '取消',
+      closeOnClickOverlay: opts.closeOnClickOverlay ?? false,
       message: () => h(Field, {
         'modelValue': text.value,
         'onUpdate:modelValue': (v: string) => { text.value = v },

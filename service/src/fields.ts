@@ -131,4 +131,5 @@ export function isIdCardNumber(v: string): boolean {
 }
 
 /** A person's legal name: Chinese characters or Latin letters, with the middle dot of transcribed names. */
-export const isPersonName = (v: string) => /^[\p{Script=Han}A-Z·•.\s]{1,30}$/iu.test(v) && /[\p{Script=Han}A-Z]/iu.test(v)
+export const isPersonName = (v: string) =>
+  /^[\p{Script=Han}\p{Script=Latin}·•.\s-]{1,30}$/u.test(v) && /[\p{Script=Han}\p{Script=Latin}]/u.test(v)

@@ -28,6 +28,37 @@ export interface TestApp {
 export const PERSON = DEMO_ACCOUNTS.find(a => a.type === 0)!
 export const COMPANY = DEMO_ACCOUNTS.find(a => a.type === 1)!
 
+/** A multipart body with one file part, as the picture upload sends it. */
+export function multipart(content: Buffer, { field = 'file', filename = 'file_1700000000000.jpeg', type = 'image/jpeg' } = {}) {
+  const boundary = '----rentalTestBoundary'
+  const head = `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`
+  return {
+    payload: Buffer.concat([
+      Buffer.from(head),
+      content,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ]),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  }
+}
+
+/** Smallest files of each accepted kind, recognised by their first bytes. */
+export const PICTURES = {
+  png: Buffer.from('89504E470D0A1A0A0000000D49484452000000010000000108060000001F15C4890000000D4944415478DA63F8FFFF3F0005FE02FEA7D6A4F80000000049454E44AE426082', 'hex'),
+  jpg: Buffer.concat([
+    Buffer.from('FFD8FFE000104A46494600010100000100010000', 'hex'),
+    Buffer.alloc(32),
+    Buffer.from('FFD9', 'hex'),
+  ]),
+  gif: Buffer.from('474946383961010001000000002C00000000010001000002003B', 'hex'),
+  webp: Buffer.concat([
+    Buffer.from('RIFF'),
+    Buffer.from([26, 0, 0, 0]),
+    Buffer.from('WEBPVP8L'),
+    Buffer.alloc(14),
+  ]),
+}
+
 export async function build(options: Partial<ServiceOptions> = {}): Promise<TestApp> {
   const uploadsDir = mkdtempSync(join(tmpdir(), 'rental-uploads-'))
   let now = new Date('2026-03-02T08:00:00.000Z').getTime()
@@ -43,7 +74,12 @@ export async function build(options: Partial<ServiceOptions> = {}): Promise<Test
   const call: TestApp['call'] = async ({ token, ...opts }) => {
     const res = await app.inject({
       ...opts,
-      headers: { ...opts.headers, ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      headers: {
+        ...opts.headers,
+        ...(token
+          ? { authorization: `Bearer ${token}` }
+          : {}),
+      },
     })
     return res.json()
   }
@@ -65,7 +101,11 @@ export async function build(options: Partial<ServiceOptions> = {}): Promise<Test
       const sent = await get('/rent-user-api/sendVerifylogCode', { userPhone: mobile, messageType: '2' })
       if (sent.code !== 0)
         throw new Error(sent.msg)
-      const reply = await get('/rent-user-api/loginByCodeNew', { mobile, code: await codeOf(mobile), type: String(type) })
+      const reply = await get('/rent-user-api/loginByCodeNew', {
+        mobile,
+        code: await codeOf(mobile),
+        type: String(type),
+      })
       if (reply.code !== 0)
         throw new Error(reply.msg)
       // Each test starts clear of the resend interval for the next code.

@@ -51,59 +51,71 @@ async function waitForPaint(page, name) {
   ).then(handle => handle.jsonValue(), () => null)
 }
 
+/** Gzipped JS and CSS and the number of requests that the page started by `at` (ms from navigation start). */
+async function fetchedBy(page, responses, at) {
+  const started = await page.evaluate(
+    t => performance.getEntriesByType('resource').filter(e => e.startTime <= t).map(e => e.name),
+    at,
+  )
+  // The document itself is not a resource entry.
+  const urls = [
+    page.url().replace(/#.*$/, ''),
+    ...started,
+  ]
+  const total = { js: 0, css: 0 }
+  for (const url of urls) {
+    const seen = responses.get(url)
+    if (seen && seen.kind !== 'other')
+      total[seen.kind] += await seen.size
+  }
+  return {
+    js: kb(total.js),
+    css: kb(total.css),
+    requests: urls.length,
+  }
+}
+
 /**
  * Measurements: each opens a screen on a fresh, cold, throttled page and returns its figures
  * (name → number, or null when the app does not provide it). Add new ones here.
  */
 const measurements = {
-  /** What it takes until the first content of #/index is on screen. */
+  /** What it takes until the first content of #/index is on screen (first contentful paint). */
   async homeDrawn({ page, stack }) {
     const responses = recordResponses(page)
     await page.goto(`${stack.appOrigin}/#/index`)
     const firstPaint = await waitForPaint(page, 'first-paint')
     const drawnAt = await waitForPaint(page, 'first-contentful-paint')
-    if (drawnAt === null) {
-      return {
-        'JS before draw (KB gz)': null,
-        'CSS before draw (KB gz)': null,
-        'requests before draw': null,
-        'first paint (ms)': firstPaint,
-        'first contentful paint (ms)': null,
-      }
-    }
-
-    const started = await page.evaluate(
-      at => performance.getEntriesByType('resource').filter(e => e.startTime <= at).map(e => e.name),
-      drawnAt,
-    )
-    const total = { js: 0, css: 0 }
-    for (const url of [
-      page.url().replace(/#.*$/, ''),
-      ...started,
-    ]) {
-      const seen = responses.get(url)
-      if (seen && seen.kind !== 'other')
-        total[seen.kind] += await seen.size
-    }
+    const fetched = drawnAt === null
+      ? {}
+      : await fetchedBy(page, responses, drawnAt)
     return {
-      'JS before draw (KB gz)': kb(total.js),
-      'CSS before draw (KB gz)': kb(total.css),
-      // The document itself is not a resource entry.
-      'requests before draw': started.length + 1,
+      'JS before draw (KB gz)': fetched.js ?? null,
+      'CSS before draw (KB gz)': fetched.css ?? null,
+      'requests before draw': fetched.requests ?? null,
       'first paint (ms)': firstPaint,
       'first contentful paint (ms)': drawnAt,
     }
   },
 
-  /** Time from navigation start until the home screen marks itself filled (banner, menu, activities). */
+  /** Until the home screen marks itself filled (banner, menu and activities drawn). */
   async homeFilled({ page, stack }) {
+    const responses = recordResponses(page)
     await page.goto(`${stack.appOrigin}/#/index`)
     const filledAt = await page.waitForFunction(
       () => typeof window.__homeFilled === 'number' && window.__homeFilled,
       undefined,
       { timeout: WAIT_MS, polling: 50 },
     ).then(handle => handle.jsonValue(), () => null)
-    return { 'home screen filled (ms)': filledAt }
+    const fetched = filledAt === null
+      ? {}
+      : await fetchedBy(page, responses, filledAt)
+    return {
+      'home screen filled (ms)': filledAt,
+      'JS until filled (KB gz)': fetched.js ?? null,
+      'CSS until filled (KB gz)': fetched.css ?? null,
+      'requests until filled': fetched.requests ?? null,
+    }
   },
 }
 

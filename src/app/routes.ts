@@ -82,13 +82,13 @@ export const screenRoutes: ScreenRoute[] = [
     path: '/communityList',
     title: '房源列表',
     open: true,
-    component: placeholder,
+    component: () => import('../screens/housing/CommunityList.vue'),
   },
   {
     name: 'lookRoom',
     path: '/lookRoom',
     title: '预约看房',
-    component: placeholder,
+    component: () => import('../screens/housing/LookRoom.vue'),
   },
   {
     name: 'shopsList',
@@ -102,7 +102,7 @@ export const screenRoutes: ScreenRoute[] = [
     path: '/houseInfo',
     title: '房源介绍',
     open: true,
-    component: placeholder,
+    component: () => import('../screens/housing/HouseInfo.vue'),
   },
   {
     name: 'shopsInfo',
@@ -213,7 +213,7 @@ export const screenRoutes: ScreenRoute[] = [
     name: 'myYuyue',
     path: '/myYuyue',
     title: '我的预约',
-    component: placeholder,
+    component: () => import('../screens/housing/MyYuyue.vue'),
   },
   {
     name: 'myBill',
@@ -378,14 +378,14 @@ export const screenRoutes: ScreenRoute[] = [
     path: '/search',
     title: '搜索',
     open: true,
-    component: placeholder,
+    component: () => import('../screens/housing/Search.vue'),
   },
   {
     name: 'roomList',
     path: '/roomList',
     title: '附近社区的房源列表',
     open: true,
-    component: placeholder,
+    component: () => import('../screens/housing/RoomList.vue'),
   },
   {
     name: 'HelloWorld',

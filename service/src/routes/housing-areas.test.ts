@@ -69,7 +69,7 @@ describe('districts of a city', () => {
     expect((await t.get(DISTRICTS, query)).data.map((d: { name: string }) => d.name)).toContain(district)
   })
 
-  it.each([
+  it.each<Record<string, string>>([
     {},
     { code: '999900' },
     { code: '440305' },

@@ -1,4 +1,3 @@
-import { dateOf } from '../../common/format'
 import { asList, asRecord, asRecords, asText, firstPicture, safeUrl } from '../../common/guards'
 
 /** Width of one strip card and the gap between two cards, in px. */
@@ -67,6 +66,12 @@ export function shopCards(data: unknown): ShopCard[] {
   }))
 }
 
+// The date of a service date-time and the blank behind it. Kept here rather than taken from common/format,
+// whose decimal library would then ride in the start-up bundle.
+const dayOf = (v: unknown): string => typeof v === 'string'
+  ? v.slice(0, 11)
+  : ''
+
 /** A row of the activity section. */
 export interface ActivityRow {
   id: string
@@ -103,7 +108,7 @@ export function activityRows(data: unknown): ActivityRow[] {
         mark: type === '1'
           ? '[优惠券]'
           : '',
-        period: `${dateOf(a.beginDate)}~${dateOf(a.endDate)}`,
+        period: `${dayOf(a.beginDate)}~${dayOf(a.endDate)}`,
       }
     })
 }

@@ -54,7 +54,7 @@ export const catalogue = {
     /** Sets a new password after recovery. */
     submitNewPwd: q('/rent-user-api/forgetPassword'),
     /** Address of the outside real-name authentication page. */
-    userAuthentication: q<string>('/rent-user-api/v1/user/realNameAuthentication/userAuthentication'),
+    userAuthentication: q<{ url?: string }>('/rent-user-api/v1/user/realNameAuthentication/userAuthentication'),
     /** The tenant's bid records. */
     listForApp: q('/rent-bill-api/v1/user/biddingUser/listForApp'),
     /** One bid record. */

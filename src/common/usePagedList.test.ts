@@ -55,7 +55,7 @@ describe('paged list', () => {
   it('drops a late page that belongs to a list that started over', async () => {
     const pending: ((r: PageReply<number>) => void)[] = []
     const list = usePagedList({
-      fetch: () => new Promise(r => pending.push(r)),
+      fetch: () => new Promise<PageReply<number>>(r => pending.push(r)),
     })
     void list.load('append')
     void list.reload()

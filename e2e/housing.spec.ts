@@ -1,0 +1,174 @@
+import type { Page, Request } from '@playwright/test'
+import { expect, test } from './fixtures'
+import { pullUp } from './gestures'
+
+const LISTING = '/rent-room-api/v1/room/house/client/findHouseForApp'
+const SHENZHEN = '440300'
+
+function listingRequest(page: Page, match: (q: URLSearchParams) => boolean): Promise<Request> {
+  return page.waitForRequest((r) => {
+    const url = new URL(r.url())
+    return url.pathname === LISTING && match(url.searchParams)
+  })
+}
+
+function inCity(page: Page, code: string) {
+  return page.addInitScript((c) => {
+    if (!localStorage.getItem('cityCode'))
+      localStorage.setItem('cityCode', c)
+  }, code)
+}
+
+const cards = (page: Page) => page.locator('.listing-card')
+
+test.describe('apartment catalogue', () => {
+  test('tenants filter the listing by layout and price and see only matching rooms', async ({ app, page }) => {
+    await inCity(page, SHENZHEN)
+    await app.open('/communityList')
+    await expect(cards(page)).toHaveCount(10)
+
+    const byLayout = listingRequest(page, q => q.get('roomQty') === '4')
+    await page.getByRole('button', { name: '户型' }).click()
+    await page.getByRole('option', { name: '3室以上' }).click()
+    expect(new URL((await byLayout).url()).searchParams.get('cityId')).toBe(SHENZHEN)
+    await expect(page.getByRole('button', { name: '3室以上' })).toBeVisible()
+
+    const byPrice = listingRequest(page, q => q.get('roomQty') === '4' && q.get('price') === '3000')
+    await page.getByRole('button', { name: '价格' }).click()
+    await page.getByRole('option', { name: '3000元以上' }).click()
+    await byPrice
+    await expect(cards(page)).toHaveCount(4)
+    for (const layout of await page.locator('.listing-card__layout').allTextContents())
+      expect(Number.parseInt(layout, 10)).toBeGreaterThanOrEqual(4)
+    for (const price of await page.locator('.listing-card__price').allTextContents())
+      expect(Number(/￥([\d.]+)\/月/.exec(price)?.[1])).toBeGreaterThanOrEqual(3000)
+
+    // No four-room flat goes for less than 2000: the empty view, and no toast.
+    const cheap = listingRequest(page, q => q.get('price') === '0~2000')
+    await page.getByRole('button', { name: '3000元以上' }).click()
+    await page.getByRole('option', { name: '2000元以下' }).click()
+    await cheap
+    await expect(page.getByText('暂无数据')).toBeVisible()
+    await expect(cards(page)).toHaveCount(0)
+  })
+
+  test('pulling up pages through the listing until there is nothing more', async ({ app, page }) => {
+    await inCity(page, SHENZHEN)
+    await app.open('/communityList')
+    await expect(cards(page)).toHaveCount(10)
+    const scroller = page.locator('.pull-scroller')
+
+    await pullUp(page, scroller)
+    await expect(cards(page)).toHaveCount(20, { timeout: 6000 })
+    await pullUp(page, scroller)
+    await expect(cards(page)).toHaveCount(30, { timeout: 6000 })
+    await pullUp(page, scroller)
+    await expect(page.getByRole('alert')).toHaveText('没有数据了', { timeout: 6000 })
+    await expect(cards(page)).toHaveCount(30)
+  })
+
+  test('a search is kept in the history, which lists the newest five first', async ({ app, page }) => {
+    await app.open('/index')
+    await page.evaluate(() => localStorage.setItem('historyArr', '甲,乙,丙,丁,戊'))
+    await app.open('/search')
+    await expect(page.locator('.search-history__text')).toHaveText(['戊', '丁', '丙', '乙', '甲'])
+
+    const searched = listingRequest(page, q => q.get('communityName') === '海湾')
+    await page.getByPlaceholder('搜索').fill('海湾')
+    await page.getByPlaceholder('搜索').press('Enter')
+    expect(new URL((await searched).url()).searchParams.has('cityId')).toBe(false)
+    await expect(page.getByText('搜索历史')).toBeHidden()
+    await expect(cards(page).first()).toContainText('海湾')
+    expect(await page.evaluate(() => localStorage.getItem('historyArr'))).toBe('甲,乙,丙,丁,戊,海湾')
+
+    // A fresh visit reads the history again.
+    await page.reload()
+    await expect(page.locator('.search-history__text')).toHaveText(['海湾', '戊', '丁', '丙', '乙'])
+    await page.locator('.search-history__row', { hasText: '海湾' }).click()
+    await expect(cards(page).first()).toContainText('海湾')
+    expect(await page.evaluate(() => localStorage.getItem('historyArr'))).toBe('甲,乙,丙,丁,戊,海湾')
+  })
+
+  test('the details of a room show its community and its stewards', async ({ app, page }) => {
+    await inCity(page, SHENZHEN)
+    await app.open('/communityList')
+    await cards(page).first().click()
+    await expect(page).toHaveURL(/#\/houseInfo\?id=\d+&fyType=lb$/)
+
+    await expect(page.locator('.details-name')).toContainText('科技园人才公寓')
+    await expect(page.getByText(/^房号\s+A栋/)).toBeVisible()
+    await expect(page.getByTestId('carousel-counter').first()).toHaveText(/^1\/\d+$/)
+    await expect(page.getByText('同小区房源')).toBeVisible()
+    await expect(page.locator('.house-info__same').first()).toContainText(/￥\d+(\.\d+)?起/)
+    await expect(page.getByText('您的管家')).toBeVisible()
+
+    await page.getByRole('button', { name: '咨询管家' }).click()
+    await expect(page.getByRole('button', { name: '李明辉13823456781' })).toBeVisible()
+    await page.getByRole('button', { name: '取消' }).click()
+
+    await page.getByRole('tab', { name: '社区' }).click()
+    await expect(page.getByText('深圳市南山区科苑南路3099号')).toBeVisible()
+    await expect(page.getByText('社区介绍')).toBeVisible()
+    await expect(page.getByText('1.地铁1号线高新园站A口步行500米')).toBeVisible()
+  })
+
+  test('a tenant books a viewing, finds it not yet received and cancels it', async ({ app, page }) => {
+    await app.signInByToken()
+    await app.open('/houseInfo?id=1&fyType=lb')
+    await page.getByRole('button', { name: '预约看房' }).click()
+    await expect(page).toHaveURL(/#\/lookRoom$/)
+    await expect(page.getByText('看房预约')).toBeVisible()
+
+    await page.getByText('选择接待人').click()
+    await page.getByRole('button', { name: '李明辉 13823456781' }).click()
+    await page.getByText('选择看房时间').click()
+    await page.getByRole('button', { name: '完成' }).click()
+    const slot = (await page.locator('.look-room__value').nth(1).textContent())!.trim()
+    expect(slot).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:(00|30)$/)
+    await page.getByPlaceholder('请输入联系人').fill('张三')
+    await page.getByPlaceholder('请输入联系电话').fill('13912345678')
+
+    const booked = page.waitForRequest(r => r.url().includes('/appointment/bookingForApp'))
+    await page.getByRole('button', { name: '立即预约' }).click()
+    const ask = page.getByRole('dialog')
+    await expect(ask).toContainText('确定预约看房？')
+    await ask.getByRole('button', { name: /确认|确定/ }).click()
+    expect((await booked).postDataJSON()).toMatchObject({
+      roomId: '1',
+      sysUserId: '1',
+      appointmentDate: `${slot}:00`,
+      contactName: '张三',
+      contactPhone: '13912345678',
+    })
+
+    await expect(page).toHaveURL(/#\/myYuyue$/)
+    const mine = page.locator('.yuyue-card', { hasText: slot })
+    await expect(mine).toContainText('未接待')
+    await mine.getByRole('button', { name: '取消' }).click()
+    await expect(ask).toContainText('确定取消？')
+    await ask.getByRole('button', { name: /确认|确定/ }).click()
+    await expect(page.getByRole('alert')).toHaveText('取消成功')
+    await expect(mine).toContainText('已取消')
+    await expect(mine.getByRole('button', { name: '取消' })).toHaveCount(0)
+  })
+
+  test('choosing another city changes the listing\'s city and its rooms', async ({ app, page }) => {
+    await inCity(page, SHENZHEN)
+    await app.open('/communityList')
+    await expect(cards(page).first()).toContainText('科技园人才公寓')
+
+    await page.evaluate(() => {
+      location.hash = '#/gpsCity'
+    })
+    await page.getByPlaceholder('搜索城市').fill('广州')
+    await page.locator('.gps-city__row', { hasText: '广州' }).first().click()
+    const inGuangzhou = listingRequest(page, q => q.get('cityId') === '440100')
+    await page.getByRole('dialog').getByRole('button', { name: /确认|确定/ }).click()
+    await inGuangzhou
+
+    await expect(page).toHaveURL(/#\/communityList$/)
+    await expect(cards(page).first()).toContainText('天河珠江新苑')
+    for (const name of await page.locator('.listing-card__name').allTextContents())
+      expect(name).not.toContain('科技园')
+  })
+})

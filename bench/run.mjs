@@ -117,6 +117,17 @@ const measurements = {
       'requests until filled': fetched.requests ?? null,
     }
   },
+
+  /** Time from opening #/communityList until the listing marks its first page of cards drawn. */
+  async listingFirstPage({ page, stack }) {
+    await page.goto(`${stack.appOrigin}/#/communityList`)
+    const filledAt = await page.waitForFunction(
+      () => typeof window.__listingFilled === 'number' && window.__listingFilled,
+      undefined,
+      { timeout: WAIT_MS, polling: 50 },
+    ).then(handle => handle.jsonValue(), () => null)
+    return { 'first listing page (ms)': filledAt }
+  },
 }
 
 function median(values) {

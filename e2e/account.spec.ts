@@ -1,0 +1,206 @@
+import type { Page } from '@playwright/test'
+import type { AppHelpers } from './fixtures'
+import { createHash } from 'node:crypto'
+import { DEMO_ACCOUNTS } from '../service/src/seed/accounts'
+import { expect, test } from './fixtures'
+
+const [PERSON, COMPANY] = DEMO_ACCOUNTS as [typeof DEMO_ACCOUNTS[0], typeof DEMO_ACCOUNTS[0]]
+const md5 = (s: string) => createHash('md5').update(s).digest('hex')
+
+const toast = (page: Page) => page.locator('.app-toast')
+
+/** An 18-character identity number with its check digit. */
+function idCardNumber(first17: string): string {
+  const weights = [
+    7,
+    9,
+    10,
+    5,
+    8,
+    4,
+    2,
+    1,
+    6,
+    3,
+    7,
+    9,
+    10,
+    5,
+    8,
+    4,
+    2,
+  ]
+  const sum = [...first17].reduce((acc, d, i) => acc + Number(d) * weights[i]!, 0)
+  return first17 + '10X98765432'[sum % 11]!
+}
+
+/**
+ * Signs in by password through the service and stores the session as the login screen does. Unlike a code
+ * login it sends no code, so that the test may ask for one at once.
+ */
+async function signInByPassword(page: Page, app: AppHelpers, appOrigin: string, account = PERSON): Promise<string> {
+  const login = await app.call<{ token: string, mobile: string, realname: string }>('/rent-user-api/login', {
+    method: 'POST',
+    body: {
+      username: account.mobile,
+      password: md5(account.password),
+      type: account.type,
+    },
+  })
+  expect(Number(login.code)).toBe(0)
+  const userInfo = await app.call('/rent-user-api/v1/user/myDetail', { token: login.data.token })
+  await page.goto(`${appOrigin}/app-config.js`)
+  await page.evaluate((s) => {
+    localStorage.setItem('token', s.token)
+    sessionStorage.setItem('agencyPhone', s.mobile)
+    sessionStorage.setItem('userInfo', s.userInfo)
+  }, {
+    token: login.data.token,
+    mobile: login.data.mobile,
+    userInfo: JSON.stringify(userInfo.data),
+  })
+  return login.data.token
+}
+
+async function askForLoginCode(page: Page, app: AppHelpers, mobile: string): Promise<string> {
+  await page.getByPlaceholder('请输入您的手机号').fill(mobile)
+  await page.getByRole('button', { name: '获取验证码' }).click()
+  // The code leaves one second after the tap.
+  await expect(toast(page)).toHaveText('发送成功')
+  return app.outboxCode(mobile)
+}
+
+test.describe('account', () => {
+  test('a person signs in by code and sees the nickname on the personal tab', async ({ app, page }) => {
+    await app.open('/login')
+    const code = await askForLoginCode(page, app, PERSON.mobile)
+    await page.getByPlaceholder('请输入验证码').fill(code)
+    await page.getByRole('button', { name: '登 录' }).click()
+
+    await expect(page).toHaveURL(/#\/index$/)
+    await expect.poll(() => page.evaluate(() => JSON.parse(sessionStorage.getItem('userInfo') || '{}').mobile)).toBe(PERSON.mobile)
+    expect(await page.evaluate(() => localStorage.getItem('ms_username'))).toBe(PERSON.mobile)
+    // The home tab may be asking for the position; move on without touching it.
+    await page.evaluate(() => {
+      location.hash = '#/personal'
+    })
+    await expect(page.locator('.personal-head')).toContainText('租客小王')
+    await expect(page.locator('.personal-badge')).toHaveText('2')
+  })
+
+  test('a company signs in by password and is greeted', async ({ app, page }) => {
+    await app.open('/login')
+    await page.getByRole('tab', { name: '企业' }).click()
+    await page.getByRole('button', { name: '使用账号密码登录' }).click()
+    await page.getByPlaceholder('请输入您的账号').fill(COMPANY.mobile)
+    await page.getByPlaceholder('请输入密码').fill(COMPANY.password)
+    await page.getByRole('button', { name: '登 录' }).click()
+
+    await expect(toast(page)).toHaveText('企业登录成功')
+    await expect(page).toHaveURL(/#\/index$/)
+    expect(await page.evaluate(() => localStorage.getItem('token'))).toMatch(/.+/)
+  })
+
+  test('a wrong code shows the service\'s message and keeps what was typed', async ({ app, page }) => {
+    await app.open('/login')
+    const code = await askForLoginCode(page, app, PERSON.mobile)
+    const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0')
+    await page.getByPlaceholder('请输入验证码').fill(wrong)
+    await page.getByRole('button', { name: '登 录' }).click()
+
+    await expect(toast(page)).toHaveText('验证码错误')
+    await expect(page).toHaveURL(/#\/login$/)
+    await expect(page.getByPlaceholder('请输入验证码')).toHaveValue(wrong)
+    expect(await page.evaluate(() => localStorage.getItem('token'))).toBe('')
+  })
+
+  test('signing out leads to the login, whose back button offers to exit', async ({ app, page, stack }) => {
+    await signInByPassword(page, app, stack.appOrigin)
+    await app.open('/setUp')
+    await expect(page.locator('.acc-cell', { hasText: '修改手机号' })).toContainText(PERSON.mobile)
+    await page.getByRole('button', { name: '退出登录' }).click()
+
+    await expect(page).toHaveURL(/#\/login$/)
+    expect(await page.evaluate(() => [
+      localStorage.getItem('token'),
+      sessionStorage.getItem('userInfo'),
+    ])).toEqual(['', ''])
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')))
+    await expect(toast(page)).toHaveText('再点击一次退出应用！')
+    await expect(page).toHaveURL(/#\/login$/)
+  })
+
+  test('an edited nickname and e-mail are saved and shown on the next visit', async ({ app, page, stack }) => {
+    await signInByPassword(page, app, stack.appOrigin)
+    await app.open('/personalInfo')
+    await expect(page.locator('[data-row="nickname"]')).toContainText('租客小王')
+
+    const edit = async (row: string, text: string) => {
+      await page.locator(`[data-row="${row}"]`).click()
+      const dialog = page.getByRole('dialog')
+      await dialog.locator('input').fill(text)
+      await dialog.getByRole('button', { name: '确认' }).click()
+      await expect(dialog).toBeHidden()
+    }
+    await edit('email', 'no-at-sign')
+    await expect(toast(page)).toHaveText('格式错误')
+    await expect(page.locator('[data-row="email"]')).toContainText('xiaowang@example.com')
+    await edit('nickname', '新昵称')
+    await edit('email', 'new.name@example.cn')
+    await page.getByRole('button', { name: '保 存' }).click()
+    await expect(toast(page)).toHaveText('保存成功')
+
+    await app.open('/personal')
+    await expect(page.locator('.personal-head')).toContainText('新昵称')
+    await page.locator('.personal-head').click()
+    await expect(page).toHaveURL(/#\/personalInfo$/)
+    await expect(page.locator('[data-row="email"]')).toContainText('new.name@example.cn')
+  })
+
+  test('real-name authentication leaves for the outside page and comes back to the installed client', async ({ app, page, stack }) => {
+    const token = await signInByPassword(page, app, stack.appOrigin)
+    await app.open('/personalInfo')
+    await expect(page.locator('[data-row="realNameRz"]')).toContainText('未认证')
+    await page.locator('[data-row="realNameRz"]').click()
+
+    await expect(page).toHaveURL(new RegExp(`^${stack.serviceOrigin}/pages/realname`))
+    await page.locator('#name').fill('王小明')
+    await page.locator('#idSn').fill(idCardNumber('11010519900307123'))
+    await page.locator('#submit').click()
+
+    await page.waitForURL(`${stack.appOrigin}/#/personalInfo`)
+    await expect(page.locator('[data-row="realNameRz"]')).toContainText('已认证')
+    await expect(page.locator('[data-row="realname"]')).toContainText('王小明')
+    expect(await page.evaluate(() => localStorage.getItem('token'))).toBe(token)
+  })
+
+  test('the password changed with a code works for the next password login', async ({ app, page, stack }) => {
+    await signInByPassword(page, app, stack.appOrigin)
+    await app.open('/updateLoginPwd')
+    await expect(page.locator('input[readonly]')).toHaveValue(PERSON.mobile)
+    await page.getByRole('button', { name: '获取验证码' }).click()
+    await expect(page.getByRole('button', { name: /重新发送（\d+）/ })).toBeDisabled()
+    const code = await app.outboxCode(PERSON.mobile)
+
+    await page.getByPlaceholder('请输入验证码').fill(code)
+    await page.getByPlaceholder('请输入新密码').fill('12345')
+    await page.getByPlaceholder('请再次输入新密码').fill('12345')
+    await page.getByRole('button', { name: '确 定' }).click()
+    await expect(toast(page)).toHaveText('密码错误')
+
+    await page.getByPlaceholder('请输入新密码').fill('fresh-pass-9')
+    await page.getByPlaceholder('请再次输入新密码').fill('fresh-pass-9')
+    await page.getByRole('button', { name: '确 定' }).click()
+    const alert = page.getByRole('dialog')
+    await expect(alert).toContainText('需要重新登录？')
+    await alert.getByRole('button').click()
+    await expect(page).toHaveURL(/#\/login$/)
+
+    await page.getByRole('button', { name: '使用账号密码登录' }).click()
+    await page.getByPlaceholder('请输入您的账号').fill(PERSON.mobile)
+    await page.getByPlaceholder('请输入密码').fill('fresh-pass-9')
+    await page.getByRole('button', { name: '登 录' }).click()
+    await expect(page).toHaveURL(/#\/index$/)
+    expect(await page.evaluate(() => localStorage.getItem('token'))).toMatch(/.+/)
+  })
+})

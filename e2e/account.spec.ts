@@ -1,10 +1,19 @@
 import type { Page } from '@playwright/test'
+import type { DemoAccount } from '../scripts/stack'
 import type { AppHelpers } from './fixtures'
 import { createHash } from 'node:crypto'
-import { DEMO_ACCOUNTS } from '../service/src/seed/accounts'
+import { demoAccounts } from '../scripts/stack'
 import { expect, test } from './fixtures'
 
-const [PERSON, COMPANY] = DEMO_ACCOUNTS as [typeof DEMO_ACCOUNTS[0], typeof DEMO_ACCOUNTS[0]]
+const accounts = await demoAccounts()
+const account = (type: number): DemoAccount => {
+  const a = accounts.find(x => Number(x.type) === type)
+  if (!a)
+    throw new Error(`the seed has no demo account of type ${type}`)
+  return a
+}
+const PERSON = account(0)
+const COMPANY = account(1)
 const md5 = (s: string) => createHash('md5').update(s).digest('hex')
 
 const toast = (page: Page) => page.locator('.app-toast')
@@ -38,13 +47,13 @@ function idCardNumber(first17: string): string {
  * Signs in by password through the service and stores the session as the login screen does. Unlike a code
  * login it sends no code, so that the test may ask for one at once.
  */
-async function signInByPassword(page: Page, app: AppHelpers, appOrigin: string, account = PERSON): Promise<string> {
+async function signInByPassword(page: Page, app: AppHelpers, appOrigin: string, who: DemoAccount = PERSON): Promise<string> {
   const login = await app.call<{ token: string, mobile: string, realname: string }>('/rent-user-api/login', {
     method: 'POST',
     body: {
-      username: account.mobile,
-      password: md5(account.password),
-      type: account.type,
+      username: who.mobile,
+      password: md5(who.password),
+      type: who.type,
     },
   })
   expect(Number(login.code)).toBe(0)

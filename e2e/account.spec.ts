@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import type { DemoAccount } from '../scripts/stack'
 import type { AppHelpers } from './fixtures'
 import { createHash } from 'node:crypto'
+import { fileURLToPath } from 'node:url'
 import { demoAccounts } from '../scripts/stack'
 import { expect, test } from './fixtures'
 
@@ -155,6 +156,15 @@ test.describe('account', () => {
     await expect(toast(page)).toHaveText('格式错误')
     await expect(page.locator('[data-row="email"]')).toContainText('xiaowang@example.com')
     await edit('nickname', '新昵称')
+    // The linked area columns open at the stored home address and give it back on confirm.
+    await expect(page.locator('[data-row="home"]')).toContainText('广东省/深圳市/南山区')
+    await page.locator('[data-row="home"]').click()
+    const picker = page.locator('.van-picker')
+    await expect(picker).toContainText('请选择省市区')
+    await expect(picker.locator('.van-picker-column').nth(2)).toContainText('南山区')
+    await picker.getByRole('button', { name: '确认' }).click()
+    await expect(picker).toBeHidden()
+    await expect(page.locator('[data-row="home"]')).toContainText('广东省/深圳市/南山区')
     await edit('email', 'new.name@example.cn')
     await page.getByRole('button', { name: '保 存' }).click()
     await expect(toast(page)).toHaveText('保存成功')
@@ -164,6 +174,26 @@ test.describe('account', () => {
     await page.locator('.personal-head').click()
     await expect(page).toHaveURL(/#\/personalInfo$/)
     await expect(page.locator('[data-row="email"]')).toContainText('new.name@example.cn')
+  })
+
+  test('a new portrait from the album is uploaded and saved at once with the pending nickname', async ({ app, page, stack }) => {
+    const token = await signInByPassword(page, app, stack.appOrigin)
+    await app.open('/personalInfo')
+    await expect(page.locator('[data-row="nickname"]')).toContainText('租客小王')
+    await page.locator('[data-row="nickname"]').click()
+    await page.getByRole('dialog').locator('input').fill('头像昵称')
+    await page.getByRole('dialog').getByRole('button', { name: '确认' }).click()
+
+    await page.locator('.info-portrait').click()
+    const chooser = page.waitForEvent('filechooser')
+    await page.getByRole('button', { name: '从相册选择' }).click()
+    await (await chooser).setFiles(fileURLToPath(new URL('../public/static/images/icon-logo.jpg', import.meta.url)))
+    await expect(toast(page)).toHaveText('保存成功')
+
+    const info = await app.call<{ nickname: string, portrait: string }>('/rent-user-api/v1/user/myDetail', { token })
+    expect(info.data.nickname).toBe('头像昵称')
+    expect(info.data.portrait).toMatch(/^https?:\/\/.+/)
+    await expect(page.locator('.info-portrait img')).toHaveAttribute('src', /^data:image\/jpeg;base64,/)
   })
 
   test('real-name authentication leaves for the outside page and comes back to the installed client', async ({ app, page, stack }) => {

@@ -36,6 +36,10 @@ test.describe('home screen and city choice', () => {
     })
     await expect(page.getByText('附近房源')).toHaveCount(0)
     await expect(page.getByText('旺铺招租')).toBeVisible()
+    const rows = page.locator('.home__activity')
+    await expect(rows.first()).toBeVisible()
+    expect(await rows.count()).toBeLessThanOrEqual(3)
+    await expect(page.locator('.home-carousel__slide').first()).toBeAttached()
 
     // Back to the home within the run: no question.
     await page.getByRole('tab', { name: '活动' }).click()

@@ -1,0 +1,158 @@
+import type { Router } from 'vue-router'
+import type { Sent } from './serviceStub'
+import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { h } from 'vue'
+import { createRouter, createWebHashHistory, RouterView } from 'vue-router'
+import { endLoading, hideToast } from '../../common/toast'
+import LookRoom from './LookRoom.vue'
+import { stubService } from './serviceStub'
+
+const ROOM = {
+  sysId: '1',
+  roomId: '9',
+  img: '',
+  roomName: '科技园人才公寓 1室0厅1卫',
+  money: '1999',
+  roomType: '1房0厅1卫',
+  area: '30',
+}
+const STEWARDS = [
+  { id: 5, realname: '李明辉', phone: '13823456781' },
+]
+
+async function open(state: Record<string, unknown>) {
+  history.replaceState(state, '', '#/lookRoom')
+  const router: Router = createRouter({
+    history: createWebHashHistory(),
+    routes: [
+      { path: '/lookRoom', name: 'lookRoom', component: LookRoom },
+      {
+        path: '/myYuyue',
+        name: 'myYuyue',
+        component: {
+          render: () => h('p', '我的预约'),
+        },
+      },
+    ],
+  })
+  const wrapper = mount({
+    render: () => h(RouterView),
+  }, {
+    global: {
+      plugins: [router],
+    },
+    attachTo: document.body,
+  })
+  mounted = wrapper
+  await router.isReady()
+  await flushPromises()
+  return { wrapper, router }
+}
+
+const handedOver = {
+  roomInfo: JSON.stringify(ROOM),
+  stewardList: JSON.stringify(STEWARDS),
+  type: '0',
+}
+
+async function fillAndBook(wrapper: Awaited<ReturnType<typeof open>>['wrapper']) {
+  const rows = wrapper.findAll('.look-room__row')
+  await rows[0]!.trigger('click')
+  await wrapper.find('.van-action-sheet__item').trigger('click')
+  await rows[1]!.trigger('click')
+  await flushPromises()
+  await wrapper.find('.van-picker__confirm').trigger('click')
+  await wrapper.find('input[placeholder="请输入联系人"]').setValue('张三')
+  await wrapper.find('input[placeholder="请输入联系电话"]').setValue('13912345678')
+  await wrapper.find('.look-room__bar button').trigger('click')
+  const ok = await vi.waitFor(() => {
+    // Vant reuses one dialog: wait until it is shown again, not merely present.
+    const dialog = document.querySelector<HTMLElement>('.van-dialog')
+    const b = dialog?.querySelector<HTMLElement>('.van-dialog__confirm')
+    if (!b || dialog!.style.display === 'none')
+      throw new Error('no confirm yet')
+    return b
+  })
+  expect(document.querySelector('.van-dialog')?.textContent).toContain('确定预约看房？')
+  ok.click()
+  await vi.waitFor(() => {
+    if (!sentBooking())
+      throw new Error('not booked yet')
+  })
+  await flushPromises()
+}
+
+let sent: Sent[] = []
+let mounted: { unmount: () => void } | null = null
+const sentBooking = () => sent.find(s => s.path.endsWith('/appointment/bookingForApp'))
+
+describe('viewing form', () => {
+  beforeEach(() => {
+    localStorage.clear()
+    sessionStorage.clear()
+    localStorage.setItem('token', 'tk')
+  })
+  afterEach(() => {
+    // Vant keeps its one dialog in the page, so only the screen is taken away.
+    mounted?.unmount()
+    mounted = null
+    hideToast()
+    endLoading()
+    vi.unstubAllGlobals()
+  })
+
+  it('shows "暂无数据" and offers no booking when opened without the room handed over', async () => {
+    sent = stubService({})
+    const { wrapper } = await open({})
+    expect(wrapper.text()).toContain('暂无数据')
+    expect(wrapper.text()).not.toContain('立即预约')
+    expect(sent).toEqual([])
+  })
+
+  it('keeps the form filled when the service refuses the booking', async () => {
+    sessionStorage.setItem('userInfo', JSON.stringify({ id: 11 }))
+    sent = stubService({
+      '/rent-bill-api/v1/user/appointment/bookingForApp': { code: 1, msg: '接待人不属于该房源所在社区', data: null },
+    })
+    const { wrapper, router } = await open(handedOver)
+    await fillAndBook(wrapper)
+
+    const body = sentBooking()!.body as Record<string, string>
+    const time = wrapper.findAll('.look-room__value')[1]!.text()
+    expect(body).toEqual({
+      roomId: '9',
+      userId: '11',
+      contactName: '张三',
+      contactPhone: '13912345678',
+      appointmentDate: `${time}:00`,
+      sysUserId: '5',
+    })
+    expect(time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:(00|30)$/)
+    expect(router.currentRoute.value.name).toBe('lookRoom')
+    expect(wrapper.findAll('.look-room__value')[0]!.text()).toBe('李明辉 13823456781')
+    expect((wrapper.find('input[placeholder="请输入联系电话"]').element as HTMLInputElement).value).toBe('13912345678')
+  })
+
+  it('fetches and caches the user record when only the token survived, then books with its id', async () => {
+    sent = stubService({
+      '/rent-user-api/v1/user/myDetail': {
+        code: 0,
+        msg: '',
+        data: { id: 77, mobile: '13800000001' },
+      },
+      '/rent-bill-api/v1/user/appointment/bookingForApp': {
+        code: 0,
+        msg: '预约成功',
+        data: { id: 1 },
+      },
+    })
+    const { wrapper, router } = await open(handedOver)
+    await fillAndBook(wrapper)
+
+    expect(JSON.parse(sessionStorage.getItem('userInfo')!)).toMatchObject({ id: 77 })
+    expect(sentBooking()!.body).toMatchObject({ userId: '77' })
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('myYuyue'))
+    expect(document.querySelector('.app-toast')?.textContent).toBe('预约成功')
+  })
+})

@@ -21,6 +21,10 @@ const STEWARDS = [
   { id: 5, realname: '李明辉', phone: '13823456781' },
 ]
 
+let sent: Sent[] = []
+let mounted: { unmount: () => void } | null = null
+const sentBooking = () => sent.find(s => s.path.endsWith('/appointment/bookingForApp'))
+
 async function open(state: Record<string, unknown>) {
   history.replaceState(state, '', '#/lookRoom')
   const router: Router = createRouter({
@@ -82,10 +86,6 @@ async function fillAndBook(wrapper: Awaited<ReturnType<typeof open>>['wrapper'])
   })
   await flushPromises()
 }
-
-let sent: Sent[] = []
-let mounted: { unmount: () => void } | null = null
-const sentBooking = () => sent.find(s => s.path.endsWith('/appointment/bookingForApp'))
 
 describe('viewing form', () => {
   beforeEach(() => {

@@ -1,0 +1,129 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { RELOAD_KEY } from '../../common/shell'
+import { endLoading, hideToast, loadingShown } from '../../common/toast'
+import MyYuyue from './MyYuyue.vue'
+import { stubService } from './serviceStub'
+
+const LIST = '/rent-bill-api/v1/user/appointment/mybooking'
+const CANCEL = '/rent-bill-api/v1/user/appointment/cancelBooking'
+
+const appointment = (id: number, status: number, extra: Record<string, unknown> = {}) => ({
+  id,
+  appointmentId: 100 + id,
+  status,
+  create_date: '2025-06-01 10:00:00',
+  appointment_date: '2025-06-03 14:30:00',
+  name: `房${id}`,
+  price: 2000,
+  realname: '李明辉',
+  phone: '13823456781',
+  ...extra,
+})
+
+function mountList(reload = vi.fn()) {
+  const wrapper = mount(MyYuyue, {
+    global: {
+      provide: { [RELOAD_KEY as symbol]: reload },
+    },
+    attachTo: document.body,
+  })
+  return { wrapper, reload }
+}
+
+async function confirmShown() {
+  const ok = await vi.waitFor(() => {
+    const dialog = document.querySelector<HTMLElement>('.van-dialog')
+    const b = dialog?.querySelector<HTMLElement>('.van-dialog__confirm')
+    if (!b || dialog!.style.display === 'none')
+      throw new Error('no confirm yet')
+    return b
+  })
+  expect(document.querySelector('.van-dialog')?.textContent).toContain('确定取消？')
+  ok.click()
+}
+
+let mounted: { unmount: () => void } | null = null
+
+describe('appointment list', () => {
+  beforeEach(() => localStorage.setItem('token', 'tk'))
+  afterEach(() => {
+    mounted?.unmount()
+    mounted = null
+    hideToast()
+    endLoading()
+    vi.unstubAllGlobals()
+  })
+
+  it('shows the cancel link only before reception and the steward\'s phone once received', async () => {
+    stubService({
+      [LIST]: {
+        code: 0,
+        data: [
+          appointment(1, 0),
+          appointment(2, 1),
+          appointment(3, 3),
+        ],
+      },
+    })
+    const { wrapper } = mountList()
+    mounted = wrapper
+    await flushPromises()
+    const cards = wrapper.findAll('.yuyue-card')
+    expect(cards.map(c => c.find('.yuyue-card__status').text())).toEqual(['未接待', '已接待', '已取消'])
+    expect(cards.map(c => c.find('.yuyue-card__cancel').exists())).toEqual([true, false, false])
+    expect(cards.map(c => c.find('a[href="tel:13823456781"]').exists())).toEqual([false, true, false])
+    expect(loadingShown()).toBe(false)
+  })
+
+  it('keeps the cards in view when a tab answers with no records', async () => {
+    let houseType0 = [
+      appointment(1, 0),
+    ]
+    const sent = stubService({
+      [LIST]: (s: { query: URLSearchParams }) => ({
+        code: 0,
+        data: s.query.get('houseType') === '0'
+          ? houseType0
+          : [],
+      }),
+    })
+    const { wrapper } = mountList()
+    mounted = wrapper
+    await flushPromises()
+    houseType0 = []
+    await wrapper.findAll('.my-yuyue__tab')[1]!.trigger('click')
+    await flushPromises()
+    expect(document.querySelector('.app-toast')?.textContent).toBe('暂无数据')
+    expect(wrapper.text()).toContain('暂无数据')
+    await wrapper.findAll('.my-yuyue__tab')[0]!.trigger('click')
+    await flushPromises()
+    expect(wrapper.findAll('.yuyue-card')).toHaveLength(1)
+    expect(sent.map(s => s.query.get('houseType'))).toEqual(['0', '1', '0'])
+    expect(sent.every(s => s.query.get('current') === '1' && s.query.get('size') === '10')).toBe(true)
+  })
+
+  it.each([
+    [0, '取消成功', 1],
+    [1, '取消失败', 0],
+  ])('a cancel answered with code %i says %s and rebuilds the screen %i time(s)', async (code, text, reloads) => {
+    const sent = stubService({
+      [LIST]: {
+        code: 0,
+        data: [
+          appointment(1, 0),
+        ],
+      },
+      [CANCEL]: { code, msg: '', data: null },
+    })
+    const { wrapper, reload } = mountList()
+    mounted = wrapper
+    await flushPromises()
+    await wrapper.find('.yuyue-card__cancel').trigger('click')
+    await confirmShown()
+    await vi.waitFor(() => expect(document.querySelector('.app-toast')?.textContent).toBe(text))
+    expect(sent.find(s => s.path === CANCEL)!.query.get('id')).toBe('101')
+    expect(reload).toHaveBeenCalledTimes(reloads)
+    expect(loadingShown()).toBe(false)
+  })
+})

@@ -127,24 +127,67 @@ export interface Activity {
 /** A room of a listing. */
 export interface RoomCard {
   id?: string | number
+  imgs?: string
+  features?: string
+  roomName?: string
+  price?: number | string
+  room_qty?: number | string
+  parlor_qty?: number | string
+  toilet_qty?: number | string
+  area?: number | string
   [key: string]: unknown
+}
+
+/** A group of rooms of the same community (`room.sameCommunityHouse`). */
+export interface SameCommunityGroup {
+  id?: string | number
+  name?: string
+  roomList?: RoomCard[]
 }
 
 /** One room's details. */
 export interface RoomDetail {
   id?: string | number
+  userId?: string | number
+  communityId?: string | number
+  roomName?: string
+  price?: number | string
+  area?: number | string
+  roomImgs?: string
+  facilities?: string
   [key: string]: unknown
+}
+
+/** A steward of a community. */
+export interface Steward {
+  id?: string | number
+  realname?: string
+  phone?: string
 }
 
 /** One community's details. */
 export interface CommunityDetail {
   id?: string | number
+  name?: string
+  address?: string
+  longitude?: number | string
+  latitude?: number | string
+  description?: string
+  imgs?: string
+  stewardList?: Steward[]
   [key: string]: unknown
 }
 
 /** A viewing appointment. */
 export interface Appointment {
   id?: string | number
+  appointmentId?: string | number
+  status?: number | string
+  create_date?: string
+  appointment_date?: string
+  name?: string
+  realname?: string
+  phone?: string
   [key: string]: unknown
 }
 

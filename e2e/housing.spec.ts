@@ -112,6 +112,22 @@ test.describe('apartment catalogue', () => {
     await expect(page.getByText('1.地铁1号线高新园站A口步行500米')).toBeVisible()
   })
 
+  test('a same-community card takes the place of the details, so back returns to the listing', async ({ app, page }) => {
+    await inCity(page, SHENZHEN)
+    await app.open('/communityList')
+    await cards(page).first().click()
+    await expect(page).toHaveURL(/houseInfo\?id=1&/)
+    const other = page.locator('.house-info__same-img').first()
+    await expect(other).toBeVisible()
+    await other.click()
+    await expect(page).toHaveURL(/houseInfo\?id=(?!1&)\d+&fyType=lb$/)
+    await expect(page.locator('.details-name')).toBeVisible()
+
+    await page.getByRole('button', { name: '返回' }).click()
+    await expect(page).toHaveURL(/#\/communityList$/)
+    await expect(cards(page)).toHaveCount(10)
+  })
+
   test('a tenant books a viewing, finds it not yet received and cancels it', async ({ app, page }) => {
     await app.signInByToken()
     await app.open('/houseInfo?id=1&fyType=lb')

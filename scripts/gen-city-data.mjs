@@ -1,6 +1,6 @@
 // Generates public/static/js/cityData, the city list shipped with the client, from the same
 // GB/T 2260 package the service's geography module reads. Run with `npm run gen:city`.
-import { writeFileSync } from 'node:fs'
+import { readFileSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { fileURLToPath } from 'node:url'
 
@@ -9,32 +9,10 @@ export const OUTPUT = fileURLToPath(new URL('../public/static/js/cityData', impo
 // Municipalities are chosen as a whole elsewhere and have no city records here.
 const EXCLUDED_PROVINCES = new Set(['11', '12', '31', '50'])
 
-// Pinyin initial of the first character of every city name in the data. The package carries no
-// pinyin; a name whose first character is missing here stops the run rather than go unlisted.
-const INITIALS = {
-  A: '阿安鞍',
-  B: '保包本白巴蚌亳北百毕宝博滨',
-  C: '郴承沧长赤朝池常滁潮崇成楚昌',
-  D: '大丹德东儋达定迪',
-  E: '鄂恩',
-  F: '抚阜福佛防',
-  G: '广贵桂赣甘果固',
-  H: '邯衡呼葫哈鹤黑淮杭湖合黄菏怀惠河海汉红和贺',
-  J: '晋锦吉鸡佳嘉金九景济焦荆江揭酒',
-  K: '开昆克喀',
-  L: '廊临吕辽连丽六龙洛漯娄柳来泸乐凉拉林兰陇聊',
-  M: '马牡茂梅绵眉',
-  N: '南宁内怒那',
-  P: '盘萍莆平濮攀普',
-  Q: '黔秦齐七衢泉青清钦曲庆',
-  R: '日',
-  S: '石朔沈四松双绥苏宿绍三上商十随邵韶深汕遂山',
-  T: '唐太通铁泰台铜天塔吐',
-  W: '乌无温芜潍威武梧文渭吴',
-  X: '襄邢忻锡兴徐宣厦新信许孝咸湘西',
-  Y: '阳运营延伊盐扬鹰宜烟益岳永云玉雅银榆',
-  Z: '漳张镇舟淄枣郑周驻株珠湛肇中自资遵昭',
-}
+// Pinyin initial of the first character of every city name in the data, shared with the service's city
+// list. The package carries no pinyin; a name whose first character is missing stops the run rather than go
+// unlisted.
+const INITIALS = JSON.parse(readFileSync(fileURLToPath(new URL('../service/src/cityInitials.json', import.meta.url)), 'utf8'))
 
 /** Map of character to its initial; throws when the table gives one character two letters. */
 export function initialTable() {

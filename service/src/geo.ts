@@ -169,3 +169,16 @@ export function findArea(code: string): AreaInfo | null {
     ? { ...info }
     : null
 }
+
+let initialOf: Map<string, string> | undefined
+
+/** Upper-case pinyin initial of a city name's first character, or '' when the table lacks it. */
+export function cityInitial(name: string): string {
+  initialOf ??= new Map(Object.entries(loadInitials()).flatMap(([letter, chars]) => [...chars].map(ch => [ch, letter] as const)))
+  return initialOf.get(name[0] ?? '') ?? ''
+}
+
+// One table serves the service's city list and the generated client data file (scripts/gen-city-data.mjs).
+function loadInitials(): Record<string, string> {
+  return createRequire(import.meta.url)('./cityInitials.json') as Record<string, string>
+}

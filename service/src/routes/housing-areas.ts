@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import type { ServiceContext } from '../context.ts'
 import type { DB } from '../db.ts'
 import { ok } from '../envelope.ts'
-import { districtsOf, findArea, provinces } from '../geo.ts'
+import { cityInitial, districtsOf, findArea, provinces } from '../geo.ts'
 import { bagOf, optAreaCode } from './housing-params.ts'
 import { haversineKm } from './housing-rooms.ts'
 
@@ -13,34 +13,6 @@ declare module 'fastify' {
     cors?: FastifyCorsOptions | false
   }
 }
-
-// Pinyin initial of the first character of every city name in the geography data; a test checks
-// that none is missing. There is no city under I, U or V.
-const INITIALS: Record<string, string> = {
-  A: '阿安鞍',
-  B: '北保包本白巴蚌亳百毕宝博滨',
-  C: '承沧长赤朝常滁池潮崇重成楚昌郴',
-  D: '大丹东德儋达定迪',
-  E: '鄂恩',
-  F: '抚阜福佛防',
-  G: '广桂贵赣甘果固',
-  H: '邯衡呼哈鹤黑淮杭湖合黄菏怀惠河海汉红和贺葫',
-  J: '晋锦吉鸡佳嘉金九景济焦荆江揭酒',
-  K: '开昆克喀',
-  L: '廊临吕辽连丽六龙洛漯娄柳来泸乐凉拉林兰陇聊',
-  M: '马牡茂梅绵眉',
-  N: '南宁内怒那',
-  P: '盘萍莆平濮攀普',
-  Q: '秦齐七衢泉青清钦曲庆黔',
-  R: '日',
-  S: '石朔沈四松双绥上苏宿绍三商十随邵韶深汕遂山',
-  T: '天唐太通铁泰台铜吐塔',
-  W: '乌无温芜潍威武梧文渭吴',
-  X: '邢忻锡兴徐宣厦新信许孝咸湘西襄',
-  Y: '阳运营延伊盐扬鹰宜烟益岳永云玉雅银榆',
-  Z: '张镇舟淄枣郑周驻株珠湛肇中自资遵昭漳',
-}
-const INITIAL_OF = new Map(Object.entries(INITIALS).flatMap(([letter, chars]) => [...chars].map(ch => [ch, letter] as const)))
 
 export interface CityRecord { cityId: string, cityName: string, cityFirstLetter: string, provinceCode: string }
 
@@ -55,7 +27,7 @@ export function cityRecords(): CityRecord[] {
     .map(({ city, provinceCode }) => ({
       cityId: city.code,
       cityName: city.name,
-      cityFirstLetter: INITIAL_OF.get(city.name[0] ?? '') ?? '',
+      cityFirstLetter: cityInitial(city.name),
       provinceCode,
     }))
     .sort((a, b) => a.cityId.localeCompare(b.cityId))

@@ -1,12 +1,5 @@
-import { h, ref } from 'vue'
-
-// Vant's dialog is loaded on first use so that it stays out of the start-up bundle.
-const vant = () => Promise.all([
-  import('vant/es/dialog'),
-  import('vant/es/field'),
-  import('vant/es/dialog/style'),
-  import('vant/es/field/style'),
-])
+// Confirm, alert and input dialogs of our own: a few hundred bytes instead of the toolkit's dialog, which would
+// bring its icon font and field styles onto the start-up path (the home tab asks a question on first start).
 
 /** Options of a confirm dialog. */
 export interface ConfirmOptions {
@@ -16,25 +9,6 @@ export interface ConfirmOptions {
   cancelText?: string
   /** Without a cancel button (an alert). */
   alert?: boolean
-}
-
-/** Asks the user; resolves true on OK, false on cancel. */
-export async function confirmDialog(opts: ConfirmOptions): Promise<boolean> {
-  const [{ showConfirmDialog, showDialog }] = await vant()
-  const show = opts.alert ? showDialog : showConfirmDialog
-  try {
-    await show({
-      title: opts.title,
-      message: opts.message,
-      confirmButtonText: opts.confirmText ?? '确认',
-      cancelButtonText: opts.cancelText ?? '取消',
-      className: 'app-dialog',
-    })
-    return true
-  }
-  catch {
-    return false
-  }
 }
 
 /** Options of an input dialog. */
@@ -50,31 +24,133 @@ export interface InputDialogOptions {
   closeOnClickOverlay?: boolean
 }
 
-/** Asks for one text; resolves the text on OK, null on cancel. */
-export async function inputDialog(opts: InputDialogOptions): Promise<string | null> {
-  const [{ showConfirmDialog }, { Field }] = await vant()
-  const text = ref(opts.value ?? '')
-  try {
-    await showConfirmDialog({
+// A move through the history (a link, the back button) drops the questions in view without an answer, as the
+// screen that asked is being left; the next move that needs one asks again.
+const openDialogs = new Set<HTMLElement>()
+let listening = false
+function dropOnHistoryMove(): void {
+  if (listening || typeof window === 'undefined')
+    return
+  listening = true
+  window.addEventListener('popstate', () => {
+    for (const d of openDialogs)
+      d.remove()
+    openDialogs.clear()
+  })
+}
+
+interface Shown {
+  el: HTMLElement
+  input?: HTMLInputElement
+}
+
+function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
+  const e = document.createElement(tag)
+  e.className = className
+  if (text !== undefined)
+    e.textContent = text
+  return e
+}
+
+function open(opts: { title: string, message?: string, confirmText: string, cancelText?: string, input?: InputDialogOptions, closeOnOverlay: boolean }, done: (ok: boolean, shown: Shown) => void): void {
+  const overlay = el('div', 'app-dialog-overlay')
+  const box = el('div', 'app-dialog')
+  box.setAttribute('role', 'dialog')
+  box.setAttribute('aria-modal', 'true')
+  const title = el('div', 'app-dialog__title', opts.title)
+  title.id = `app-dialog-${Date.now()}`
+  box.setAttribute('aria-labelledby', title.id)
+  box.appendChild(title)
+  const shown: Shown = { el: overlay }
+  if (opts.message !== undefined)
+    box.appendChild(el('div', 'app-dialog__message', opts.message))
+  if (opts.input) {
+    const wrap = el('div', 'app-dialog__field')
+    const input = el('input', 'app-dialog__input')
+    const type = opts.input.type ?? 'text'
+    input.type = type === 'digit' || type === 'number'
+      ? 'text'
+      : type
+    if (type === 'digit' || type === 'number') {
+      input.inputMode = type === 'digit'
+        ? 'numeric'
+        : 'decimal'
+    }
+    input.value = opts.input.value ?? ''
+    if (opts.input.placeholder)
+      input.placeholder = opts.input.placeholder
+    if (opts.input.maxlength)
+      input.maxLength = opts.input.maxlength
+    wrap.appendChild(input)
+    box.appendChild(wrap)
+    shown.input = input
+  }
+  const actions = el('div', 'app-dialog__actions')
+  let closed = false
+  const close = (ok: boolean) => {
+    if (closed)
+      return
+    closed = true
+    openDialogs.delete(overlay)
+    overlay.remove()
+    done(ok, shown)
+  }
+  if (opts.cancelText !== undefined) {
+    const cancel = el('button', 'app-dialog__cancel', opts.cancelText)
+    cancel.type = 'button'
+    cancel.addEventListener('click', () => close(false))
+    actions.appendChild(cancel)
+  }
+  const confirm = el('button', 'app-dialog__confirm', opts.confirmText)
+  confirm.type = 'button'
+  confirm.addEventListener('click', () => close(true))
+  actions.appendChild(confirm)
+  box.appendChild(actions)
+  overlay.appendChild(box)
+  overlay.addEventListener('click', (e) => {
+    if (e.target === overlay && opts.closeOnOverlay)
+      close(false)
+  })
+  shown.input?.addEventListener('keydown', (e) => {
+    if (e.key === 'Enter')
+      close(true)
+  })
+  dropOnHistoryMove()
+  openDialogs.add(overlay)
+  document.body.appendChild(overlay)
+  ;(shown.input ?? confirm).focus()
+}
+
+/** Asks the user; resolves true on OK, false on cancel. */
+export function confirmDialog(opts: ConfirmOptions): Promise<boolean> {
+  if (typeof document === 'undefined')
+    return Promise.resolve(false)
+  return new Promise((resolve) => {
+    open({
       title: opts.title,
-      className: 'app-dialog app-input-dialog',
-      confirmButtonText: opts.confirmText ?? '确认',
-      cancelButtonText: opts.cancelText ?? '取消',
-      closeOnClickOverlay: opts.closeOnClickOverlay ?? false,
-      message: () => h(Field, {
-        'modelValue': text.value,
-        'onUpdate:modelValue': (v: string) => { text.value = v },
-        'placeholder': opts.placeholder,
-        'type': opts.type ?? 'text',
-        'maxlength': opts.maxlength,
-        'autofocus': true,
-        'border': true,
-        'class': 'app-input-dialog__field',
-      }),
-    })
-    return text.value
-  }
-  catch {
-    return null
-  }
+      message: opts.message,
+      confirmText: opts.confirmText ?? '确认',
+      cancelText: opts.alert
+        ? undefined
+        : opts.cancelText ?? '取消',
+      closeOnOverlay: false,
+    }, ok => resolve(ok))
+  })
+}
+
+/** Asks for one text; resolves the text on OK, null on cancel. */
+export function inputDialog(opts: InputDialogOptions): Promise<string | null> {
+  if (typeof document === 'undefined')
+    return Promise.resolve(null)
+  return new Promise((resolve) => {
+    open({
+      title: opts.title,
+      confirmText: opts.confirmText ?? '确认',
+      cancelText: opts.cancelText ?? '取消',
+      input: opts,
+      closeOnOverlay: opts.closeOnClickOverlay ?? false,
+    }, (ok, shown) => resolve(ok
+      ? shown.input?.value ?? ''
+      : null))
+  })
 }

@@ -72,13 +72,13 @@ async function fillAndBook(wrapper: Awaited<ReturnType<typeof open>>['wrapper'])
   await wrapper.find('.look-room__bar button').trigger('click')
   const ok = await vi.waitFor(() => {
     // Vant reuses one dialog: wait until it is shown again, not merely present.
-    const dialog = document.querySelector<HTMLElement>('.van-dialog')
-    const b = dialog?.querySelector<HTMLElement>('.van-dialog__confirm')
+    const dialog = document.querySelector<HTMLElement>('.app-dialog')
+    const b = dialog?.querySelector<HTMLElement>('.app-dialog__confirm')
     if (!b || dialog!.style.display === 'none')
       throw new Error('no confirm yet')
     return b
   })
-  expect(document.querySelector('.van-dialog')?.textContent).toContain('确定预约看房？')
+  expect(document.querySelector('.app-dialog')?.textContent).toContain('确定预约看房？')
   ok.click()
   await vi.waitFor(() => {
     if (!sentBooking())

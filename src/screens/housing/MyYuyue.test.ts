@@ -33,13 +33,13 @@ function mountList(reload = vi.fn()) {
 
 async function confirmShown() {
   const ok = await vi.waitFor(() => {
-    const dialog = document.querySelector<HTMLElement>('.van-dialog')
-    const b = dialog?.querySelector<HTMLElement>('.van-dialog__confirm')
+    const dialog = document.querySelector<HTMLElement>('.app-dialog')
+    const b = dialog?.querySelector<HTMLElement>('.app-dialog__confirm')
     if (!b || dialog!.style.display === 'none')
       throw new Error('no confirm yet')
     return b
   })
-  expect(document.querySelector('.van-dialog')?.textContent).toContain('确定取消？')
+  expect(document.querySelector('.app-dialog')?.textContent).toContain('确定取消？')
   ok.click()
 }
 

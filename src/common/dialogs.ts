@@ -25,13 +25,10 @@ export interface InputDialogOptions {
 }
 
 // A move through the history (a link, the back button) drops the questions in view without an answer, as the
-// screen that asked is being left; the next move that needs one asks again.
+// screen that asked is being left; the next move that needs one asks again. The listener is installed when this
+// module loads, before the router's: the same move may be held by the guard, whose question must stay.
 const openDialogs = new Set<HTMLElement>()
-let listening = false
-function dropOnHistoryMove(): void {
-  if (listening || typeof window === 'undefined')
-    return
-  listening = true
+if (typeof window !== 'undefined') {
   window.addEventListener('popstate', () => {
     for (const d of openDialogs)
       d.remove()
@@ -115,7 +112,6 @@ function open(opts: { title: string, message?: string, confirmText: string, canc
     if (e.key === 'Enter')
       close(true)
   })
-  dropOnHistoryMove()
   openDialogs.add(overlay)
   document.body.appendChild(overlay)
   ;(shown.input ?? confirm).focus()

@@ -14,6 +14,16 @@ import { MAX_UPLOAD_BYTES } from './uploads.ts'
 
 export { MAX_UPLOAD_BYTES }
 
+/** One registered operation or file address, as `routeList` holds it. */
+export interface RouteEntry { method: string, url: string }
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Every route the service registered, so that a test can walk them all. */
+    routeList: RouteEntry[]
+  }
+}
+
 /** Fills in defaults for the options a caller leaves out. */
 export function serviceOptions(partial: Partial<ServiceOptions> = {}): ServiceOptions {
   return {
@@ -39,11 +49,21 @@ export async function buildApp(partial: Partial<ServiceOptions> = {}): Promise<F
 
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 })
   app.decorateRequest('user', null)
+  const routeList: RouteEntry[] = []
+  app.decorate('routeList', routeList)
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat())
+      routeList.push({ method, url: route.url })
+  })
   app.addHook('onClose', async () => db.close())
 
+  // Only a listed origin gets CORS headers, the credentials flag among them; a request without an Origin
+  // (same origin, or no browser at all) needs none.
+  const allowed = (origin: string | undefined) =>
+    !!origin && (opts.corsOrigins.includes(origin) || opts.corsOrigins.includes('*'))
   await app.register(cors, {
-    origin: (origin, cb) => cb(null, !origin || opts.corsOrigins.includes(origin) || opts.corsOrigins.includes('*')
-      ? (origin ?? true)
+    origin: (origin, cb) => cb(null, allowed(origin)
+      ? origin!
       : false),
     credentials: true,
     methods: [

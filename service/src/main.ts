@@ -31,8 +31,12 @@ async function main(): Promise<void> {
   })
   await app.listen({ host, port })
   console.log(`rental service on ${publicOrigin} (listening on ${host}:${port})${demo ? ', demo mode' : ''}`)
-  for (const a of DEMO_ACCOUNTS)
-    console.log(`  ${a.label}: ${a.mobile} / ${a.password}`)
+  // Outside demo mode the passwords are the operator's secrets and stay out of the log.
+  for (const a of DEMO_ACCOUNTS) {
+    console.log(`  ${a.label}: ${a.mobile}${demo
+      ? ` / ${a.password}`
+      : ''}`)
+  }
   if (demo)
     console.log(`  verification codes: ${publicOrigin}/dev/outbox/latest?mobile=<number>`)
 

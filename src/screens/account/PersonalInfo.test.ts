@@ -169,6 +169,20 @@ describe('personal information', () => {
         data: ['x'],
       },
     ],
+    [
+      'fields of the wrong type',
+      {
+        code: 0,
+        msg: '',
+        data: {
+          nickname: { text: 'x' },
+          idTypes: 'x',
+          idImgs: 5,
+          type: [1],
+          sex: null,
+        },
+      },
+    ],
   ])('keeps the screen with empty rows on %s', async (_, body) => {
     vi.stubGlobal('fetch', vi.fn(async () => new Response(typeof body === 'string'
       ? body

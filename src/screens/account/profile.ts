@@ -241,34 +241,37 @@ export interface ProfileState {
   companyAddress: unknown
 }
 
-/** The editable profile from the `data` of `user.getUserInfoNew` and the portrait of `UserInfo`. */
+/**
+ * The editable profile from the `data` of `user.getUserInfoNew` and the portrait of `UserInfo`. Texts of another
+ * type read as empty, so that a row never shows a serialised object.
+ */
 export function profileFrom(data: Record<string, unknown>, portrait: unknown): ProfileState {
   return {
     portrait: asText(portrait),
     isAuthentication: data.isAuthentication,
-    nickname: data.nickname,
-    realname: data.realname,
+    nickname: asText(data.nickname),
+    realname: asText(data.realname),
     sex: data.sex,
     idType: data.idType,
-    idSn: data.idSn,
+    idSn: asText(data.idSn),
     idImgs: asText(data.idImgs).split(',').map(s => s.trim()).filter(Boolean),
-    email: data.email,
+    email: asText(data.email),
     provinceId: data.provinceId,
     cityId: data.cityId,
     areaId: data.areaId,
-    address: data.address,
-    corporationName: data.corporationName,
+    address: asText(data.address),
+    corporationName: asText(data.corporationName),
     corporationSex: data.corporationSex,
-    corporationIdSn: data.corporationIdSn,
-    companyName: data.companyName,
-    companyTel: data.companyTel,
-    blSn: data.blSn,
-    bl: data.bl,
+    corporationIdSn: asText(data.corporationIdSn),
+    companyName: asText(data.companyName),
+    companyTel: asText(data.companyTel),
+    blSn: asText(data.blSn),
+    bl: asText(data.bl),
     companyProvinceId: data.companyProvinceId,
     companyCityId: data.companyCityId,
     companyAreaId: data.companyAreaId,
-    companyProvinceCityAreaName: data.companyProvinceCityAreaName,
-    companyAddress: data.companyAddress,
+    companyProvinceCityAreaName: asText(data.companyProvinceCityAreaName),
+    companyAddress: asText(data.companyAddress),
   }
 }
 

@@ -110,6 +110,43 @@ describe('viewing form', () => {
     expect(sent).toEqual([])
   })
 
+  it('words a shop viewing "看铺" but keeps the time check and the confirm in the common wording', async () => {
+    sessionStorage.setItem('userInfo', JSON.stringify({ id: 11 }))
+    sent = stubService({
+      '/rent-bill-api/v1/user/appointment/bookingForApp': { code: 1, msg: 'refused', data: null },
+    })
+    const { wrapper } = await open({
+      roomInfo: JSON.stringify({
+        ...ROOM,
+        width: '6',
+        depth: '12',
+        height: '4.5',
+      }),
+      stewardList: JSON.stringify(STEWARDS),
+      type: '1',
+    })
+    const text = wrapper.text()
+    for (const shown of [
+      '看铺预约',
+      '预约看铺',
+      '看铺时间',
+      '选择看铺时间',
+      '面宽：6m 进深：12m 层高：4.5m',
+      '我们将提前2个小时通知您去看铺，',
+    ])
+      expect(text).toContain(shown)
+    expect(text).not.toContain('看房')
+
+    const rows = wrapper.findAll('.look-room__row')
+    await rows[0]!.trigger('click')
+    await wrapper.find('.van-action-sheet__item').trigger('click')
+    await wrapper.find('.look-room__bar button').trigger('click')
+    expect(document.querySelector('.app-toast')?.textContent).toBe('请选择看房时间')
+
+    await fillAndBook(wrapper)
+    expect(sentBooking()!.body).toMatchObject({ roomId: '9', sysUserId: '5' })
+  })
+
   it('keeps the form filled when the service refuses the booking', async () => {
     sessionStorage.setItem('userInfo', JSON.stringify({ id: 11 }))
     sent = stubService({

@@ -168,6 +168,61 @@ test.describe('apartment catalogue', () => {
     await expect(mine.getByRole('button', { name: '取消' })).toHaveCount(0)
   })
 
+  test('long unbroken texts and broken fields from the service neither widen nor break the screens', async ({ app, page }) => {
+    const long = 'W'.repeat(300)
+    const reply = (data: unknown) => ({
+      contentType: 'application/json',
+      body: JSON.stringify({ code: 0, msg: '', data }),
+    })
+    await page.route(u => u.pathname === LISTING, r => r.fulfill(reply({
+      totalPages: 1,
+      results: [
+        {
+          id: 1,
+          roomName: long,
+          price: long,
+          features: `,${long},b`,
+          room_qty: null,
+          area: long,
+          imgs: 5,
+        },
+        null,
+      ],
+    })))
+    await page.route(u => u.pathname.endsWith('/findHouseDetail'), r => r.fulfill(reply({
+      id: 1,
+      communityId: 1,
+      roomName: long,
+      price: long,
+      building: long,
+      floor: {},
+      facilities: `WIFI,${long}`,
+      roomImgs: null,
+    })))
+    await page.route(u => u.pathname.endsWith('/findCommunityDetail'), r => r.fulfill(reply({
+      name: long,
+      address: long,
+      description: `<p>${long}</p>`,
+      traffic_intro: long,
+      stewardList: [
+        { id: 1, realname: long, phone: '13800000000' },
+        'junk',
+      ],
+    })))
+    const width = () => page.evaluate(() => Math.max(document.documentElement.scrollWidth, document.querySelector('.pull-scroller')?.scrollWidth ?? 0))
+
+    await app.open('/communityList')
+    await expect(cards(page)).toHaveCount(1)
+    expect(await width()).toBeLessThanOrEqual(375)
+    await cards(page).click()
+    await expect(page.locator('.details-name')).toContainText('WWW')
+    await expect(page.getByRole('button', { name: '预约看房' })).toBeVisible()
+    expect(await width()).toBeLessThanOrEqual(375)
+    await page.getByRole('tab', { name: '社区' }).click()
+    await expect(page.getByText('社区介绍')).toBeVisible()
+    expect(await width()).toBeLessThanOrEqual(375)
+  })
+
   test('choosing another city changes the listing\'s city and its rooms', async ({ app, page }) => {
     await inCity(page, SHENZHEN)
     await app.open('/communityList')

@@ -34,6 +34,19 @@ test.describe('app shell', () => {
     await expect(page).toHaveURL(/#\/login$/)
   })
 
+  test('a move of the web view itself onto a guarded screen asks for a login, also after an earlier question', async ({ app, page }) => {
+    await app.open('/index')
+    await page.getByRole('dialog').getByRole('button', { name: '取消' }).click()
+    await expect(page.getByRole('dialog')).toHaveCount(0)
+
+    // Not a script move: the browser reports it as its own history step, as it does for the back button.
+    await page.goto(page.url().replace(/#.*$/, '#/myBill'))
+    const ask = page.getByRole('dialog')
+    await expect(ask).toContainText('请先进行登录！')
+    await ask.getByRole('button', { name: '确认' }).click()
+    await expect(page).toHaveURL(/#\/login$/)
+  })
+
   test('a tenant signed in through the service passes the guard without being asked', async ({ app, page }) => {
     await app.signInByToken()
     await app.open('/index')

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { ServiceContext, ServiceOptions } from './context.ts'
 import { mkdirSync } from 'node:fs'
 import cors from '@fastify/cors'
@@ -47,7 +47,13 @@ export async function buildApp(partial: Partial<ServiceOptions> = {}): Promise<F
   const db = openDb(opts.dbFile)
   seedIfEmpty(db, opts)
 
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 })
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    // A path parameter that cannot be decoded or is over-long names no record: the not-found envelope,
+    // instead of the router's own reply that echoes the address.
+    frameworkErrors: (_err, _req, reply) => (reply as FastifyReply).status(404).send(fail('请求的地址不存在', 404)),
+  })
   app.decorateRequest('user', null)
   const routeList: RouteEntry[] = []
   app.decorate('routeList', routeList)

@@ -120,15 +120,20 @@ describe('request layer', () => {
     await expect(request('GET', '/x')).rejects.toMatchObject({ kind: 'reply' })
   })
 
-  it('normalises msg of the wrong type', async () => {
-    fakeFetch(() => json({
-      code: 5,
-      msg: { text: 'x' },
-      data: null,
-    }))
-    expect((await request('GET', '/x')).msg).toBe('[object Object]')
-    fakeFetch(() => json({ code: 5 }))
-    expect((await request('GET', '/x')).msg).toBe('')
+  it.each([
+    [
+      { text: 'x' },
+      '',
+    ],
+    [
+      ['x'],
+      '',
+    ],
+    [undefined, ''],
+    [404, '404'],
+  ])('normalises msg %j to the text %j', async (msg, text) => {
+    fakeFetch(() => json({ code: 5, msg, data: null }))
+    expect((await request('GET', '/x')).msg).toBe(text)
   })
 
   it('fails after 10000 ms without a reply, body read included, and shows nothing', async () => {

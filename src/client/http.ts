@@ -69,11 +69,12 @@ export function toEnvelope(body: unknown): ApiResponse | null {
     return null
   return {
     code,
+    // Only a text or a plain value is shown to the user; an object would read "[object Object]".
     msg: typeof b.msg === 'string'
       ? b.msg
-      : b.msg == null
-        ? ''
-        : String(b.msg),
+      : typeof b.msg === 'number' || typeof b.msg === 'boolean'
+        ? String(b.msg)
+        : '',
     data: b.data,
   }
 }

@@ -213,6 +213,66 @@ test.describe('account', () => {
     expect(await page.evaluate(() => localStorage.getItem('token'))).toBe(token)
   })
 
+  test('a tenant who forgot the password sets a new one with a code and signs in with it', async ({ app, page }) => {
+    await app.open('/forgetPwd')
+    await page.getByPlaceholder('请输入您的手机号').fill(PERSON.mobile)
+    await page.getByRole('button', { name: '获取验证码' }).click()
+    // The service's own message, at the tap.
+    await expect(toast(page)).toHaveText('验证码已发送')
+    await expect(page.getByRole('button', { name: /^\d+s$/ })).toBeDisabled()
+    await page.getByPlaceholder('请输入验证码').fill(await app.outboxCode(PERSON.mobile))
+    await page.getByPlaceholder('请输入密码').fill('found-pass-3')
+    await page.getByPlaceholder('请再次确认密码').fill('found-pass-3')
+    await page.getByRole('button', { name: '确 定' }).click()
+    await expect(toast(page)).toHaveText('修改成功，请登录')
+    await expect(page).toHaveURL(/#\/login$/)
+
+    await page.getByRole('button', { name: '使用账号密码登录' }).click()
+    await page.getByPlaceholder('请输入您的账号').fill(PERSON.mobile)
+    await page.getByPlaceholder('请输入密码').fill('found-pass-3')
+    await page.getByRole('button', { name: '登 录' }).click()
+    await expect(page).toHaveURL(/#\/index$/)
+  })
+
+  test('a tenant moves the account to a new number: a wrong code empties the form, the right one asks for a new login', async ({ app, page, stack }) => {
+    const NEW = '13700009999'
+    await signInByPassword(page, app, stack.appOrigin)
+    await page.clock.install()
+    await app.open('/updatePhone')
+    const number = page.getByPlaceholder('请输入新手机号')
+    const code = page.getByPlaceholder('请输入验证码')
+    await number.fill(NEW)
+    await page.getByRole('button', { name: '获取验证码' }).click()
+    // The code leaves nine seconds after the tap.
+    await page.clock.runFor(9000)
+    await expect(toast(page)).toHaveText('验证码获取成功')
+    const sent = await app.outboxCode(NEW)
+
+    await code.fill(String((Number(sent) + 1) % 1_000_000).padStart(6, '0'))
+    await page.getByRole('button', { name: '确 定' }).click()
+    await expect(toast(page)).toHaveText('验证码错误')
+    await expect(number).toHaveValue('')
+    await expect(code).toHaveValue('')
+
+    await number.fill(NEW)
+    await code.fill(sent)
+    await page.getByRole('button', { name: '确 定' }).click()
+    const alert = page.getByRole('dialog')
+    await expect(alert).toContainText('需要重新登录？')
+    await alert.getByRole('button').click()
+    await expect(page).toHaveURL(/#\/login$/)
+
+    const login = await app.call('/rent-user-api/login', {
+      method: 'POST',
+      body: {
+        username: NEW,
+        password: md5(PERSON.password),
+        type: 0,
+      },
+    })
+    expect(Number(login.code)).toBe(0)
+  })
+
   test('the password changed with a code works for the next password login', async ({ app, page, stack }) => {
     await signInByPassword(page, app, stack.appOrigin)
     await app.open('/updateLoginPwd')

@@ -1,13 +1,26 @@
+import type { Plugin } from 'vite'
 import { fileURLToPath, URL } from 'node:url'
 import { VantResolver } from '@vant/auto-import-resolver'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vitest/config'
 
+// The toolkit's icon font names a copy on an outside host as a fallback to the embedded one; the app
+// contacts no third party and its security policy would block it anyway, so the fallback is dropped.
+const noRemoteIconFont: Plugin = {
+  name: 'no-remote-icon-font',
+  enforce: 'pre',
+  transform(code, id) {
+    if (/vant[\\/]es[\\/]icon[\\/]index\.css/.test(id))
+      return code.replace(/,url\(\/\/at\.alicdn\.com[^)]*\) format\("woff"\)/g, '')
+  },
+}
+
 export default defineConfig({
   // Relative base: the same build is served from the installed origin's root and from /user-app/ of the service.
   base: './',
   plugins: [
+    noRemoteIconFont,
     // Picture addresses in templates stay as written: they name files under public/, relative to the page.
     vue({
       template: {

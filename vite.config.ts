@@ -16,11 +16,31 @@ const noRemoteIconFont: Plugin = {
   },
 }
 
+// The start screen's own few KB of CSS go into the start page itself: one request less before the first paint.
+const inlineEntryCss: Plugin = {
+  name: 'inline-entry-css',
+  apply: 'build',
+  enforce: 'post',
+  generateBundle(_options, bundle) {
+    const page = bundle['index.html']
+    if (!page || page.type !== 'asset')
+      return
+    page.source = String(page.source).replace(/<link rel="stylesheet"[^>]*href="\.\/(assets\/[^"]+\.css)"[^>]*>/g, (tag, file: string) => {
+      const css = bundle[file]
+      if (!css || css.type !== 'asset')
+        return tag
+      // The file stays: lazy screens that share these styles still name it among their preloads.
+      return `<style>${String(css.source)}</style>`
+    })
+  },
+}
+
 export default defineConfig({
   // Relative base: the same build is served from the installed origin's root and from /user-app/ of the service.
   base: './',
   plugins: [
     noRemoteIconFont,
+    inlineEntryCss,
     // Picture addresses in templates stay as written: they name files under public/, relative to the page.
     vue({
       template: {

@@ -128,6 +128,48 @@ const measurements = {
     ).then(handle => handle.jsonValue(), () => null)
     return { 'first listing page (ms)': filledAt }
   },
+
+  /**
+   * Home → listing → back, ten times over: the time of one move to a filled listing, and what each visit
+   * leaves behind (DOM nodes and event listeners after a forced collection, per visit).
+   */
+  async routeChange({ page, cdp, stack }) {
+    // A stored position keeps the home screen from asking for one.
+    await page.addInitScript(() => localStorage.setItem('location', '22.54,114.05'))
+    await page.goto(`${stack.appOrigin}/#/index`)
+    const wait = fn => page.waitForFunction(fn, undefined, { timeout: WAIT_MS, polling: 20 }).then(h => h.jsonValue(), () => null)
+    if (await wait(() => typeof window.__homeFilled === 'number') === null)
+      return { 'move to a filled listing (ms)': null, 'DOM nodes left per visit': null, 'listeners left per visit': null }
+    const visit = async () => {
+      const start = await page.evaluate(() => {
+        window.__listingFilled = undefined
+        location.hash = '#/communityList'
+        return performance.now()
+      })
+      const filled = await wait(() => window.__listingFilled)
+      await page.evaluate(() => history.back())
+      await wait(() => location.hash === '#/index' && !!document.querySelector('.home'))
+      return filled === null
+        ? null
+        : filled - start
+    }
+    const counters = async () => {
+      await cdp.send('HeapProfiler.collectGarbage')
+      return cdp.send('Memory.getDOMCounters')
+    }
+    const first = await visit()
+    const before = await counters()
+    const ROUNDS = 10
+    for (let i = 0; i < ROUNDS; i++)
+      await visit()
+    const after = await counters()
+    return {
+      'move to a filled listing (ms)': first,
+      'DOM nodes left per visit': (after.nodes - before.nodes) / ROUNDS,
+      'listeners left per visit': (after.jsEventListeners - before.jsEventListeners) / ROUNDS,
+      'DOM nodes on the home screen': after.nodes,
+    }
+  },
 }
 
 function median(values) {
@@ -141,7 +183,7 @@ function median(values) {
 function format(value, figure) {
   if (value === null)
     return 'n/a'
-  return figure.includes('KB')
+  return figure.includes('KB') || figure.includes('per visit')
     ? value.toFixed(1)
     : String(Math.round(value))
 }

@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServiceContext } from '../context.ts'
 import { accountRoutes } from './accounts.ts'
+import { activityRoutes } from './activities.ts'
 import { housingRoutes } from './housing.ts'
 
 /** A route module registers the operations of one group. */
 export type RouteModule = (app: FastifyInstance, ctx: ServiceContext) => void | Promise<void>
 
 /** Every route module, in registration order. */
-export const routeModules: RouteModule[] = [...accountRoutes, housingRoutes]
+export const routeModules: RouteModule[] = [...accountRoutes, housingRoutes, activityRoutes]

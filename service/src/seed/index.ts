@@ -1,12 +1,13 @@
 import type { ServiceOptions } from '../context.ts'
 import type { DB } from '../db.ts'
 import { seedAccounts } from './accounts.ts'
+import { seedActivities } from './activities.ts'
 import { seedHousing } from './housing.ts'
 
 /** A seed step fills its own tables; steps run in order inside one transaction. */
 export type SeedStep = (db: DB, opts: ServiceOptions) => void
 
-export const seedSteps: SeedStep[] = [seedAccounts, seedHousing]
+export const seedSteps: SeedStep[] = [seedAccounts, seedHousing, seedActivities]
 
 /** Seeds a fresh database once; a database that holds users is left alone. */
 export function seedIfEmpty(db: DB, opts: ServiceOptions): void {

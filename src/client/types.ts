@@ -102,6 +102,36 @@ export interface TenderRecord {
   [key: string]: unknown
 }
 
+/** A shop of the shop listing (`room.findShopForApp`); `biddingId` is set while it is let by tender. */
+export interface ShopRecord {
+  id?: string | number
+  biddingId?: string | number
+  communityId?: string | number
+  imgs?: string
+  roomName?: string
+  price?: string | number
+  area?: string | number
+  storeType?: string | number
+  areaNames?: string
+  facilities?: string
+  [key: string]: unknown
+}
+
+/** One tender with the shop's terms (`user.detailBiddingForApp`). */
+export interface TenderDetail extends TenderRecord {
+  roomId?: string | number
+  price?: string | number
+  amount?: string | number
+  increaseProportion?: string
+  beginDate?: string
+  endDate?: string
+  openDate?: string
+  facilities?: string
+  stewardList?: Steward[]
+  buCount?: string | number
+  biddingUserId?: string | number
+}
+
 /** A community near a point. */
 export interface NearbyCommunity {
   id?: string | number

@@ -116,6 +116,15 @@ export function listingPage(
   layout?: (r: Record<string, unknown>) => string,
   missing: MissingResults = 'listing',
 ): PageReply<ListingCard> | null {
+  return recordsPage(res, r => toCard(r, layout), missing)
+}
+
+/** As `listingPage`, with each record of the page taken by `take` (the shop listing keeps them as sent). */
+export function recordsPage<T>(
+  res: ApiResponse<unknown>,
+  take: (r: Record<string, unknown>) => T,
+  missing: MissingResults = 'listing',
+): PageReply<T> | null {
   if (res.code !== 0)
     return null
   const data = res.data
@@ -132,7 +141,7 @@ export function listingPage(
     return null
   }
   return {
-    items: asRecords(results).map(r => toCard(r, layout)),
+    items: asRecords(results).map(take),
     totalPages: asNumber(asRecord(data).totalPages),
   }
 }

@@ -3,9 +3,15 @@ import type { ServiceContext } from '../context.ts'
 import { accountRoutes } from './accounts.ts'
 import { activityRoutes } from './activities.ts'
 import { housingRoutes } from './housing.ts'
+import { shareRoutes } from './shares.ts'
 
 /** A route module registers the operations of one group. */
 export type RouteModule = (app: FastifyInstance, ctx: ServiceContext) => void | Promise<void>
 
 /** Every route module, in registration order. */
-export const routeModules: RouteModule[] = [...accountRoutes, housingRoutes, activityRoutes]
+export const routeModules: RouteModule[] = [
+  ...accountRoutes,
+  housingRoutes,
+  activityRoutes,
+  shareRoutes,
+]

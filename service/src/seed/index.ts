@@ -3,11 +3,17 @@ import type { DB } from '../db.ts'
 import { seedAccounts } from './accounts.ts'
 import { seedActivities } from './activities.ts'
 import { seedHousing } from './housing.ts'
+import { seedShares } from './shares.ts'
 
 /** A seed step fills its own tables; steps run in order inside one transaction. */
 export type SeedStep = (db: DB, opts: ServiceOptions) => void
 
-export const seedSteps: SeedStep[] = [seedAccounts, seedHousing, seedActivities]
+export const seedSteps: SeedStep[] = [
+  seedAccounts,
+  seedHousing,
+  seedActivities,
+  seedShares,
+]
 
 /** Seeds a fresh database once; a database that holds users is left alone. */
 export function seedIfEmpty(db: DB, opts: ServiceOptions): void {

@@ -9,6 +9,8 @@ export interface ConfirmOptions {
   cancelText?: string
   /** Without a cancel button (an alert). */
   alert?: boolean
+  /** A tap outside closes the dialog as a cancel. */
+  closeOnClickOverlay?: boolean
 }
 
 /** Options of an input dialog. */
@@ -129,7 +131,7 @@ export function confirmDialog(opts: ConfirmOptions): Promise<boolean> {
       cancelText: opts.alert
         ? undefined
         : opts.cancelText ?? '取消',
-      closeOnOverlay: false,
+      closeOnOverlay: opts.closeOnClickOverlay ?? false,
     }, ok => resolve(ok))
   })
 }

@@ -150,6 +150,7 @@ export interface Activity {
   notice?: string
   beginDate?: string
   endDate?: string
+  createDate?: string
   status?: string | number
   [key: string]: unknown
 }

@@ -69,6 +69,48 @@ describe('tenders', () => {
     expect(await t.get(TENDER, { id: '99999' })).toMatchObject({ code: 500, msg: '招标信息不存在' })
   })
 
+  it('answers every field the shop details read', async () => {
+    const [first] = (await t.get(TENDERS, { cityId: '440300' })).data
+    const { data } = await t.get(TENDER, {
+      id: String(first.id),
+    })
+    const numbers = [
+      'roomId',
+      'price',
+      'area',
+      'width',
+      'height',
+      'depth',
+      'floor',
+      'totalFloor',
+      'depositType',
+      'payType',
+      'storeType',
+      'leaseLeast',
+      'freeLease',
+      'assignmentFee',
+      'amount',
+      'longitude',
+      'latitude',
+    ]
+    const texts = [
+      'roomName',
+      'increaseProportion',
+      'fullName',
+      'introduction',
+      'facilities',
+      'address',
+      'trafficIntro',
+      'imgs',
+    ]
+    for (const key of numbers)
+      expect(typeof data[key], key).toBe('number')
+    for (const key of texts)
+      expect(data[key], key).toEqual(expect.any(String))
+    for (const key of ['beginDate', 'endDate', 'openDate'])
+      expect(data[key], key).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+  })
+
   it('answers a malformed city with a message', async () => {
     expect(await t.get(TENDERS, { cityId: '<script>' })).toMatchObject({ code: 500, msg: '城市有误' })
   })

@@ -11,7 +11,7 @@ export function sharePictures(images: unknown, view: ShareView): string[] {
   const list = asText(images).split(',').map(a => a.trim()).filter(Boolean)
   if (list.length > 0)
     return list.map(a => safeUrl(a) || DEFAULT_IMG)
-  return Array.from({ length: EMPTY_PICTURES[view] }).fill(DEFAULT_IMG)
+  return Array.from<string>({ length: EMPTY_PICTURES[view] }).fill(DEFAULT_IMG)
 }
 
 /** The carousel counter: the shown picture from 1, a slash and the count; 0/0 without pictures. */

@@ -33,11 +33,12 @@ describe('message list', () => {
   })
 
   it('marks the messages of a page read as it is read, and only those', async () => {
-    const before = (await t.get(UNREAD, {}, token)).data as number
-    const page = await t.get(LIST, { current: '1', size: '3' }, token)
-    expect(before).toBeGreaterThanOrEqual(3)
-    expect((await t.get(UNREAD, {}, token)).data).toBe(before - 3)
-    expect(page.data.results).toHaveLength(3)
+    expect((await t.get(UNREAD, {}, token)).data).toBe(2)
+    // The two newest: one already read, one not.
+    await t.get(LIST, { current: '1', size: '2' }, token)
+    expect((await t.get(UNREAD, {}, token)).data).toBe(1)
+    await t.get(LIST, { current: '1', size: '50' }, token)
+    expect((await t.get(UNREAD, {}, token)).data).toBe(0)
   })
 
   it('needs a session and refuses a malformed page', async () => {

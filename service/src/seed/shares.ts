@@ -93,7 +93,8 @@ const SHARES: SeedShare[] = [
   },
 ]
 
-// One of each kind (0 system … 4 service) and a few more, so that the list has a second page of ten.
+// One of each kind (0 system … 4 service) and a few more, so that the list has a second page of ten. They
+// are seeded as read: the unread count the account seed sets up stays as it is.
 const MESSAGES: [number, string, string][] = [
   [0, '系统维护', '系统将于本周六凌晨 2:00 至 4:00 进行维护，期间部分功能暂停使用。'],
   [1, '缴费成功', '您的 6 月房租已缴纳成功，感谢您的按时缴费。'],
@@ -131,7 +132,7 @@ export function seedShares(db: DB, opts: ServiceOptions): void {
     s.comments.forEach(([who, content], i) => insertComment.run(id, users[who], content, at(s.hoursAgo - 1 - i * 0.1)))
   }
 
-  const insertMsg = db.prepare('INSERT INTO messages (user_id, title, content, type, is_read, created_at) VALUES (?, ?, ?, ?, 0, ?)')
+  const insertMsg = db.prepare('INSERT INTO messages (user_id, title, content, type, is_read, created_at) VALUES (?, ?, ?, ?, 1, ?)')
   MESSAGES.forEach(([type, title, content], i) =>
     insertMsg.run(person, title, content, type, new Date(now - (i + 4) * 3600_000 * 5).toISOString()))
   insertMsg.run(company, '活动通知', '园区商户联谊会下周五举行。', 3, new Date(now - 86_400_000).toISOString())

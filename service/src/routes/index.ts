@@ -3,6 +3,7 @@ import type { ServiceContext } from '../context.ts'
 import { accountRoutes } from './accounts.ts'
 import { activityRoutes } from './activities.ts'
 import { housingRoutes } from './housing.ts'
+import { invoiceRoutes } from './invoices.ts'
 import { shareRoutes } from './shares.ts'
 
 /** A route module registers the operations of one group. */
@@ -14,4 +15,5 @@ export const routeModules: RouteModule[] = [
   housingRoutes,
   activityRoutes,
   shareRoutes,
+  invoiceRoutes,
 ]

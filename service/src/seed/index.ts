@@ -3,6 +3,7 @@ import type { DB } from '../db.ts'
 import { seedAccounts } from './accounts.ts'
 import { seedActivities } from './activities.ts'
 import { seedHousing } from './housing.ts'
+import { seedInvoices } from './invoices.ts'
 import { seedShares } from './shares.ts'
 
 /** A seed step fills its own tables; steps run in order inside one transaction. */
@@ -13,6 +14,7 @@ export const seedSteps: SeedStep[] = [
   seedHousing,
   seedActivities,
   seedShares,
+  seedInvoices,
 ]
 
 /** Seeds a fresh database once; a database that holds users is left alone. */

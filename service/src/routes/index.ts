@@ -3,6 +3,7 @@ import type { ServiceContext } from '../context.ts'
 import { accountRoutes } from './accounts.ts'
 import { activityRoutes } from './activities.ts'
 import { housingRoutes } from './housing.ts'
+import { leaseRoutes } from './leases.ts'
 import { invoiceRoutes } from './invoices.ts'
 import { shareRoutes } from './shares.ts'
 
@@ -15,5 +16,6 @@ export const routeModules: RouteModule[] = [
   housingRoutes,
   activityRoutes,
   shareRoutes,
+  leaseRoutes,
   invoiceRoutes,
 ]

@@ -9,6 +9,7 @@ import { choice, isEmail, isIdCardNumber, isPersonName, paramsOf, text } from '.
 import { findArea, provinces } from '../geo.ts'
 import { isUploadOf, uploadNameOf, UPLOADS_PATH } from '../uploads.ts'
 import { ID_TYPES, profileOf, userById, userInfoOf } from '../users.ts'
+import { communityNamesOf } from './leases.ts'
 
 interface AreaTree { id: string, name: string, cityList: { id: string, name: string, areaList: { id: string, name: string }[] }[] }
 
@@ -196,7 +197,10 @@ export const userRoutes: RouteModule = (app, { db, opts, requireUser }) => {
     ok(userInfoOf(opts, me(req.user!.id))))
 
   app.get('/rent-user-api/v1/user/userInfo', { preHandler: requireUser }, async req =>
-    ok(profileOf(opts, me(req.user!.id))))
+    ok({
+      ...profileOf(opts, me(req.user!.id)),
+      communityNameList: communityNamesOf(db, req.user!.id),
+    }))
 
   app.get('/rent-user-api/v1/user/updateUser', { preHandler: requireUser }, async (req) => {
     const u = me(req.user!.id)

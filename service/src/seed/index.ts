@@ -3,6 +3,7 @@ import type { DB } from '../db.ts'
 import { seedAccounts } from './accounts.ts'
 import { seedActivities } from './activities.ts'
 import { seedHousing } from './housing.ts'
+import { seedLeases } from './leases.ts'
 import { seedInvoices } from './invoices.ts'
 import { seedShares } from './shares.ts'
 
@@ -14,6 +15,7 @@ export const seedSteps: SeedStep[] = [
   seedHousing,
   seedActivities,
   seedShares,
+  seedLeases,
   seedInvoices,
 ]
 

@@ -227,3 +227,45 @@ export interface AboutRecord {
   path?: string
   content?: string
 }
+
+/** An invoice record (`person.getFpList`, element of `results`). */
+export interface InvoiceRecord {
+  id?: number | string
+  roomName?: string
+  status?: number | string
+  amount?: number | string
+  createDate?: string
+}
+
+/** A fee line of an invoice. */
+export interface InvoiceFeeLine {
+  name?: string
+  beginDate?: string
+  endDate?: string
+  amount?: number | string
+}
+
+/** One invoice application (`person.getFpDetail`, `data`). */
+export interface InvoiceDetail extends InvoiceRecord {
+  billItemList?: InvoiceFeeLine[]
+  title?: string
+  taxSn?: string
+  template?: number | string
+  type?: number | string
+  content?: string
+  consignee?: string
+  phone?: string
+  address?: string
+  email?: string
+}
+
+/** A coupon the tenant holds (`person.getMyCoupon`, element of `results`); `dto` is its definition. */
+export interface HeldCoupon {
+  id?: number | string
+  dto?: {
+    amount?: number | string
+    beginPrice?: number | string
+    name?: string
+    endDate?: string
+  }
+}

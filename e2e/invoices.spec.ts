@@ -1,0 +1,91 @@
+import type { Page } from '@playwright/test'
+import { expect, test } from './fixtures'
+import { pullUp } from './gestures'
+
+const toast = (page: Page) => page.locator('.app-toast')
+const rows = (page: Page) => page.locator('.invoice-row')
+const coupons = (page: Page) => page.locator('.coupon')
+
+test.describe('invoices and coupons', () => {
+  test('the invoice records show their states and page on to the last short page', async ({ app, page }) => {
+    await app.signInByToken()
+    await app.open('/invoiceList')
+    await expect(rows(page)).toHaveCount(10)
+    const states = page.locator('.invoice-row__state')
+    await expect(states.nth(0)).toHaveText('待开票')
+    await expect(states.nth(0)).toHaveCSS('color', 'rgb(153, 153, 153)')
+    await expect(states.nth(1)).toHaveText('已开票')
+    await expect(states.nth(1)).toHaveCSS('color', 'rgb(8, 143, 238)')
+    await expect(states.nth(2)).toHaveText('已寄出')
+    await expect(rows(page).nth(0)).toContainText('开票金额：800.00')
+    await expect(rows(page).nth(1)).toContainText('开票金额：0.50')
+    await expect(rows(page).nth(0)).toContainText(/申请时间：\d{4}-\d\d-\d\d \d\d:\d\d:\d\d/)
+
+    await pullUp(page, page.locator('.pull-scroller'))
+    await expect(rows(page)).toHaveCount(12)
+    // The short second page turns pull-up off.
+    await expect(page.locator('.pull-scroller__up')).toHaveCount(0)
+  })
+
+  test('a posted paper invoice shows its fee line and postal recipient, without the taxpayer number for a person', async ({ app, page }) => {
+    await app.signInByToken()
+    await app.open('/invoiceList')
+    await rows(page).filter({ hasText: '已寄出' }).first().click()
+    await expect(page).toHaveURL(/#\/invoiceDetails\?fpId=\d+$/)
+    await expect(page.locator('.page-header__title')).toHaveText('发票详情')
+    await expect(page.locator('.invoice-details__state')).toHaveText('已寄出')
+    await expect(page.getByText('开票金额：￥4500.00')).toBeVisible()
+    await expect(page.locator('.invoice-fee')).toHaveText(/^房屋租金（\d{4}-\d\d-\d\d~\d{4}-\d\d-\d\d）：￥4500\.00$/)
+    await expect(page.getByText('类型：纸质发票')).toBeVisible()
+    await expect(page.getByText('发票类型：普通发票')).toBeVisible()
+    await expect(page.locator('.invoice-recipient')).toHaveText(['收件人：张三', '联系电话：13800001111', '收件地址：广东省 深圳市 南山区 科技园南区 8 号'])
+    await expect(page.getByText('纳税人识别号：')).toHaveCount(0)
+    await expect(page.getByText('邮箱：')).toHaveCount(0)
+  })
+
+  test('a company sees its taxpayer number and an electronic invoice\'s e-mail; another\'s invoice is refused', async ({ app, page }) => {
+    const token = await app.signInByToken(undefined, 1)
+    const list = await app.call<{ results: { id: number, template: number }[] }>('/rent-bill-api/v1/user/invoice/invoiceList', {
+      query: { current: 1, size: 10 },
+      token,
+    })
+    const electronic = list.data.results.find(r => r.template === 1)!
+    await app.open(`/invoiceDetails?fpId=${electronic.id}`)
+    await expect(page.getByText('纳税人识别号：91440300MA5DEMO01X')).toBeVisible()
+    await expect(page.getByText('发票类型：增值税专用发票')).toBeVisible()
+    await expect(page.locator('.invoice-recipient')).toHaveText(['邮箱：finance@example.com'])
+
+    // The same address again: load the screen afresh under the person's session.
+    await app.signInByToken()
+    await app.open(`/invoiceDetails?fpId=${electronic.id}`)
+    await page.reload()
+    await expect(toast(page)).toHaveText('发票不存在')
+    await expect(page.locator('.invoice-details__room')).toHaveText('')
+  })
+
+  test('the coupons show in their three tabs with the stamp of each', async ({ app, page }) => {
+    await app.signInByToken()
+    await app.open('/couponManage')
+    await expect(page.locator('.page-header__title')).toHaveText('优惠券')
+    await expect(coupons(page)).toHaveCount(2)
+    const cash = coupons(page).filter({ hasText: '租金立减券' })
+    await expect(cash).toContainText('￥50')
+    await expect(cash).toContainText(/有效期至\d{4}-\d\d-\d\d/)
+    await expect(cash.locator('.coupon__condition')).toHaveCount(0)
+    await expect(coupons(page).filter({ hasText: '满3000减200' }).locator('.coupon__condition')).toHaveText('满3000可以使用')
+    await expect(coupons(page).locator('img[alt="未使用"]')).toHaveCount(2)
+
+    await page.getByRole('tab', { name: '已使用' }).click()
+    await expect(coupons(page).locator('.coupon__name')).toHaveText(['满2000减100', '物业费抵扣券'])
+    await expect(coupons(page).nth(1).locator('.coupon__condition')).toHaveText('满0可以使用')
+    await expect(coupons(page).locator('img[alt="已使用"]')).toHaveCount(2)
+    await expect(coupons(page).first().locator('img')).toHaveAttribute('src', /coupon-ysy\.png$/)
+
+    await page.getByRole('tab', { name: '已过期' }).click()
+    await expect(coupons(page).locator('.coupon__name')).toHaveText(['春节租金券', '开学季立减券'])
+    await expect(coupons(page).first().locator('img')).toHaveAttribute('alt', '已过期')
+    await expect(coupons(page).first().locator('img')).toHaveAttribute('src', /coupon-ygq\.png$/)
+    // The stamp picture loads.
+    expect(await coupons(page).first().locator('img').evaluate((img: HTMLImageElement) => img.decode().then(() => img.naturalWidth))).toBeGreaterThan(0)
+  })
+})

@@ -269,3 +269,40 @@ export interface HeldCoupon {
     endDate?: string
   }
 }
+
+/** A lease record of `lease.getLeaseList` (`data.results`). */
+export interface LeaseRecord {
+  id?: number | string
+  checkoutId?: number | string
+  roomName?: string
+  communityName?: string
+  status?: number | string
+  roomImgs?: string
+  leaseTime?: string
+  price?: number | string
+  type?: number | string
+  houseType?: number | string
+  beginDate?: string
+  endDate?: string
+  refundAmount?: number | string | null
+  isSubletContract?: number | string
+}
+
+/** A lease choice of `bill.getSelectList` (`data`). */
+export interface LeaseChoice {
+  id?: number | string
+  roomName?: string
+  communityName?: string
+  price?: number | string
+  name?: string
+  houseType?: string
+  status?: number | string
+}
+
+/** A room the tenant lives in, from `room.nowRoomList` (`data`); the configs are JSON texts of service items. */
+export interface ServiceRoom {
+  id?: number | string
+  name?: string
+  repairConfig?: string
+  cleanConfig?: string
+}

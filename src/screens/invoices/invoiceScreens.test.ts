@@ -18,6 +18,7 @@ const COUPONS = '/rent-base-api/v1/base/coupon/myList'
 const blank = {
   render: () => null,
 }
+let unmount: (() => void) | null = null
 
 async function open(path: string) {
   const router = createRouter({

@@ -57,7 +57,7 @@ export const screenRoutes: ScreenRoute[] = [
   { name: 'invoiceDetails', path: '/invoiceDetails', title: '发票详情', component: () => import('../screens/invoices/InvoiceDetails.vue') },
   { name: 'refundList', path: '/refundList', title: '退款记录', component: placeholder },
   { name: 'refundDetails', path: '/refundDetails', title: '退款详情', component: placeholder },
-  { name: 'leaseList', path: '/leaseList', title: '公寓租约列表', component: placeholder },
+  { name: 'leaseList', path: '/leaseList', title: '公寓租约列表', component: () => import('../screens/leases/LeaseList.vue') },
   { name: 'tuiZu', path: '/tuiZu', title: '退租', component: placeholder },
   { name: 'leaseDetails', path: '/leaseDetails', title: '租约详情', open: true, component: placeholder },
   { name: 'payment', path: '/payment', title: '支付方式', component: placeholder },

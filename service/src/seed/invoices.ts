@@ -193,9 +193,10 @@ export function seedInvoices(db: DB, opts: ServiceOptions): void {
 
   if (person === undefined)
     return
-  // Coupons the demo person holds; the activity's own coupon stays free to be received.
-  const coupon = db.prepare(`INSERT INTO coupons (name, kind, amount_cents, begin_price_cents, begin_date, end_date)
-      VALUES (?, ?, ?, ?, ?, ?)`)
+  // Coupons the demo person holds, numbered apart from the activities' coupons (the activity's own
+  // coupon stays free to be received).
+  const coupon = db.prepare(`INSERT INTO coupons (id, name, kind, amount_cents, begin_price_cents, begin_date, end_date)
+      VALUES (?, ?, ?, ?, ?, ?, ?)`)
   const hold = db.prepare(`INSERT INTO user_coupons (coupon_id, user_id, state, receive_date, use_date)
       VALUES (?, ?, ?, ?, ?)`)
   const held: [string, 0 | 1, number, number, number, number, 0 | 1][] = [
@@ -223,8 +224,9 @@ export function seedInvoices(db: DB, opts: ServiceOptions): void {
     ['春节租金券', 0, 8000, 150000, -120, -30, 0],
     ['开学季立减券', 1, 2000, 0, -80, -1, 0],
   ]
-  for (const [name, kind, cents, from, begin, end, state] of held) {
-    const id = coupon.run(name, kind, cents, from, chinaDay(now, begin), chinaDay(now, end)).lastInsertRowid
+  for (const [i, [name, kind, cents, from, begin, end, state]] of held.entries()) {
+    const id = 101 + i
+    coupon.run(id, name, kind, cents, from, chinaDay(now, begin), chinaDay(now, end))
     hold.run(id, person, state, `${chinaDay(now, begin)} 09:00:00`, state === 1
       ? `${chinaDay(now, begin + 3)} 15:20:00`
       : null)

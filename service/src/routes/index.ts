@@ -3,8 +3,8 @@ import type { ServiceContext } from '../context.ts'
 import { accountRoutes } from './accounts.ts'
 import { activityRoutes } from './activities.ts'
 import { housingRoutes } from './housing.ts'
-import { leaseRoutes } from './leases.ts'
 import { invoiceRoutes } from './invoices.ts'
+import { leaseRoutes } from './leases.ts'
 import { shareRoutes } from './shares.ts'
 
 /** A route module registers the operations of one group. */

@@ -3,8 +3,8 @@ import type { DB } from '../db.ts'
 import { seedAccounts } from './accounts.ts'
 import { seedActivities } from './activities.ts'
 import { seedHousing } from './housing.ts'
-import { seedLeases } from './leases.ts'
 import { seedInvoices } from './invoices.ts'
+import { seedLeases } from './leases.ts'
 import { seedShares } from './shares.ts'
 
 /** A seed step fills its own tables; steps run in order inside one transaction. */

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { ServiceContext } from '../context.ts'
 import { accountRoutes } from './accounts.ts'
 import { activityRoutes } from './activities.ts'
+import { complaintRoutes } from './complaints.ts'
 import { housingRoutes } from './housing.ts'
 import { invoiceRoutes } from './invoices.ts'
 import { leaseRoutes } from './leases.ts'
@@ -18,4 +19,5 @@ export const routeModules: RouteModule[] = [
   shareRoutes,
   leaseRoutes,
   invoiceRoutes,
+  complaintRoutes,
 ]

@@ -2,6 +2,7 @@ import type { ServiceOptions } from '../context.ts'
 import type { DB } from '../db.ts'
 import { seedAccounts } from './accounts.ts'
 import { seedActivities } from './activities.ts'
+import { seedComplaints } from './complaints.ts'
 import { seedHousing } from './housing.ts'
 import { seedInvoices } from './invoices.ts'
 import { seedLeases } from './leases.ts'
@@ -17,6 +18,7 @@ export const seedSteps: SeedStep[] = [
   seedShares,
   seedLeases,
   seedInvoices,
+  seedComplaints,
 ]
 
 /** Seeds a fresh database once; a database that holds users is left alone. */

@@ -6,6 +6,7 @@ import { complaintRoutes } from './complaints.ts'
 import { housingRoutes } from './housing.ts'
 import { invoiceRoutes } from './invoices.ts'
 import { leaseRoutes } from './leases.ts'
+import { requestRoutes } from './requests.ts'
 import { shareRoutes } from './shares.ts'
 
 /** A route module registers the operations of one group. */
@@ -20,4 +21,5 @@ export const routeModules: RouteModule[] = [
   leaseRoutes,
   invoiceRoutes,
   complaintRoutes,
+  requestRoutes,
 ]

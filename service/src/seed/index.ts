@@ -6,6 +6,7 @@ import { seedComplaints } from './complaints.ts'
 import { seedHousing } from './housing.ts'
 import { seedInvoices } from './invoices.ts'
 import { seedLeases } from './leases.ts'
+import { seedRequests } from './requests.ts'
 import { seedShares } from './shares.ts'
 
 /** A seed step fills its own tables; steps run in order inside one transaction. */
@@ -19,6 +20,7 @@ export const seedSteps: SeedStep[] = [
   seedLeases,
   seedInvoices,
   seedComplaints,
+  seedRequests,
 ]
 
 /** Seeds a fresh database once; a database that holds users is left alone. */

@@ -306,3 +306,38 @@ export interface ServiceRoom {
   repairConfig?: string
   cleanConfig?: string
 }
+
+/** A row of `bill.getComplainList` (`results`). */
+export interface ComplaintRow {
+  id?: number | string
+  createDate?: string
+  status?: number | string
+  statusName?: string
+  roomName?: string
+  problemDescription?: string
+}
+
+/** A processing record of `bill.getComplainRecords` (`data`); one with a service promise is the final solution. */
+export interface ComplaintRecord {
+  id?: number | string
+  handleTime?: string
+  levelInfo?: string
+  programme?: string
+  servicePromise?: string
+}
+
+/** The `data` of `bill.getComplainDetail`. */
+export interface ComplaintDetail {
+  createDate?: string
+  status?: number | string
+  type?: number | string
+  content?: string
+  detail?: string
+  picture?: string
+  processingRecords?: unknown[]
+  isEvaluate?: number | string
+  isSolve?: number | string
+  evaluate?: number | string
+  starNum?: number | string
+  reason?: string
+}

@@ -1,0 +1,94 @@
+import type { Page } from '@playwright/test'
+import { expect, test } from './fixtures'
+
+const toast = (page: Page) => page.locator('.app-toast')
+const rows = (page: Page) => page.locator('.complain-row')
+const PICTURE = Buffer.from('89504E470D0A1A0A0000000D49484452000000010000000108060000001F15C4890000000D4944415478DA63F8FFFF3F0005FE02FEA7D6A4F80000000049454E44AE426082', 'hex')
+
+test.describe('complaints', () => {
+  test('a tenant files a complaint with a picture and finds it in the list and on its details', async ({ app, page }) => {
+    await app.signInByToken()
+    await app.open('/complainForm')
+    await expect(page.getByRole('tab', { name: '邻里纠纷' })).toBeVisible()
+
+    // The checks come in order, each ending the tap.
+    await page.getByRole('button', { name: '提交', exact: true }).click()
+    await expect(toast(page)).toHaveText('事情描述字数太少')
+
+    await page.getByRole('tab', { name: '维修服务' }).click()
+    await page.getByRole('radio', { name: '多次维修没有效果' }).click()
+    await page.getByPlaceholder('请详细描述事情经过，不少于15字').fill('热水器修了三次还是不出热水，洗澡很不方便。')
+    await page.getByRole('button', { name: '提交', exact: true }).click()
+    await expect(toast(page)).toHaveText('请选择房源')
+
+    await page.getByRole('button', { name: '添加图片' }).click()
+    const chooser = page.waitForEvent('filechooser')
+    await page.getByText('从相册选择').click()
+    await (await chooser).setFiles({ name: 'heater.png', mimeType: 'image/png', buffer: PICTURE })
+    await expect(page.locator('.complain-form__thumb img')).toHaveAttribute('src', /\/uploads\/[0-9a-f]{32}\.\w+$/)
+
+    await page.getByRole('button', { name: /房源名称/ }).click()
+    await page.locator('.van-picker__confirm').click()
+    await expect(page.getByRole('button', { name: /房源名称/ })).not.toContainText('请选择房源')
+    const room = (await page.getByRole('button', { name: /房源名称/ }).locator('span').nth(1).textContent())!.trim()
+
+    await page.getByPlaceholder('请输入联系电话').fill('1380013')
+    await page.getByRole('button', { name: '提交', exact: true }).click()
+    await expect(toast(page)).toHaveText('请输入正确的手机号')
+    await page.getByPlaceholder('请输入联系电话').fill('13800138000')
+    await page.getByRole('button', { name: '提交', exact: true }).click()
+    await expect(toast(page)).toHaveText('投诉成功！')
+    await expect(page).toHaveURL(/#\/myComplain$/)
+
+    const mine = rows(page).first()
+    await expect(mine).toContainText('热水器修了三次还是不出热水')
+    await expect(mine).toContainText(room)
+    await expect(mine.locator('.complain-row__status')).toHaveText('待处理')
+    await mine.click()
+    await expect(page).toHaveURL(/#\/complainDetails\?tsId=\d+$/)
+    await expect(page.getByText('维修服务：多次维修没有效果')).toBeVisible()
+    await expect(page.locator('.complain-details__pictures img')).toHaveCount(1)
+    await expect(page.locator('.complain-details__status')).toHaveText('待处理')
+    await expect(page.getByText('处理记录：')).toHaveCount(0)
+  })
+
+  test('a processed complaint with three records is evaluated as solved and then shows its summary', async ({ app, page }) => {
+    await app.signInByToken()
+    await app.open('/myComplain')
+    await expect(rows(page).first()).toBeVisible()
+    await expect(rows(page).filter({ hasText: '已评价' })).toHaveCount(2)
+    await rows(page).filter({ hasText: '商场二楼洗手间' }).click()
+    await expect(page.getByText('处理记录：')).toBeVisible()
+    await expect(page.locator('.complain-record')).toHaveCount(3)
+    await expect(page.getByText('一级处理方案：安排保洁加强清洁。')).toBeVisible()
+    await expect(page.getByText('最终方案：整改排风系统。')).toBeVisible()
+    await expect(page.getByText(/^服务承诺：一个月内/)).toBeVisible()
+    // From the third record on only a solved evaluation is offered, without a text.
+    await expect(page.getByRole('radio', { name: '未解决' })).toHaveCount(0)
+    await expect(page.getByPlaceholder('想说点什么...')).toHaveCount(0)
+    await page.getByRole('radio', { name: '不满意' }).click()
+    await page.getByRole('button', { name: '提交', exact: true }).click()
+    await expect(page).toHaveURL(/#\/myComplain$/)
+
+    await expect(rows(page).filter({ hasText: '商场二楼洗手间' }).locator('.complain-row__status')).toHaveText('已评价')
+    await rows(page).filter({ hasText: '商场二楼洗手间' }).click()
+    await expect(page.locator('.complain-summary')).toContainText('处理结果：已解决')
+    await expect(page.locator('.complain-summary')).toContainText('评价：不满意')
+    await expect(page.locator('.complain-details__status')).toHaveText('已处理')
+    await expect(page.getByRole('button', { name: '提交', exact: true })).toHaveCount(0)
+  })
+
+  test('choosing unsolved hides stars and satisfaction', async ({ app, page }) => {
+    await app.signInByToken()
+    await app.open('/myComplain')
+    await rows(page).filter({ hasText: '管家语气' }).click()
+    await expect(page.getByText('评星：')).toBeVisible()
+    await page.getByRole('radio', { name: '未解决' }).click()
+    await expect(page.getByText('评星：')).toHaveCount(0)
+    await expect(page.getByPlaceholder('想说点什么...')).toHaveCount(0)
+    await page.getByRole('button', { name: '提交', exact: true }).click()
+    await expect(page).toHaveURL(/#\/myComplain$/)
+    await rows(page).filter({ hasText: '管家语气' }).click()
+    await expect(page.locator('.complain-summary')).toContainText('处理结果：未解决')
+  })
+})

@@ -307,6 +307,28 @@ export interface ServiceRoom {
   cleanConfig?: string
 }
 
+/** A repair or cleaning request, from `person.getBjData` (`results`); `type` holds a repair item, `cleanupType` a cleaning item. */
+export interface ServiceRequest {
+  id?: number | string
+  createDate?: string
+  status?: number | string
+  roomName?: string
+  type?: string
+  cleanupType?: string
+  appointmentDate?: string
+  handleMaster?: string
+  handleMasterPhone?: string
+}
+
+/** The steward in charge of one of the tenant's rooms, from `person.getManager` (`data`). */
+export interface Butler {
+  id?: number | string
+  roomName?: string
+  portrait?: string
+  realname?: string
+  phone?: string
+}
+
 /** A row of `bill.getComplainList` (`results`). */
 export interface ComplaintRow {
   id?: number | string

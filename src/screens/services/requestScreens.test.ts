@@ -156,6 +156,32 @@ describe('request form', () => {
     expect(loadingShown()).toBe(false)
   })
 
+  it('drops the item choice when another room is chosen', async () => {
+    const two = {
+      code: 0,
+      data: [
+        ...rooms.data,
+        {
+          id: 2,
+          name: '二号房',
+          repairConfig: '[{"name":"门窗","value":12}]',
+          cleanConfig: '[]',
+        },
+      ],
+    }
+    const { wrapper } = await open('/bxService', { [ROOMS]: two })
+    await fill(wrapper, ['room', 'item'])
+    ;(await picker(wrapper, '房源')).vm.$emit('confirm', {
+      selectedValues: ['二号房'],
+    })
+    await flushPromises()
+    expect(wrapper.text()).toContain('门窗')
+    expect(wrapper.find('[role="radio"]').attributes('aria-checked')).toBe('false')
+    await fill(wrapper, ['time', 'text'])
+    await submit(wrapper)
+    expect(toast()).toBe('请选择维修项目')
+  })
+
   it.each([
     [
       { code: 0, data: [] },

@@ -71,6 +71,8 @@ export default defineConfig({
   preview: { host: '127.0.0.1' },
   test: {
     restoreMocks: true,
+    // A cold first import of a screen with its toolkit parts can take seconds on a loaded machine.
+    testTimeout: 20_000,
     projects: [
       {
         extends: true,

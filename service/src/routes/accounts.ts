@@ -1,5 +1,5 @@
 // The account operations, in registration order.
-import type { RouteModule } from './index.ts'
+import type { RouteModule } from './module.ts'
 import { basicDataRoutes } from './basicData.ts'
 import { hostedRoutes } from './hosted.ts'
 import { loginRoutes } from './login.ts'

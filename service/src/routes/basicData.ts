@@ -1,5 +1,5 @@
 // Picture upload and the operator's about text.
-import type { RouteModule } from './index.ts'
+import type { RouteModule } from './module.ts'
 import { ok, Refusal } from '../envelope.ts'
 import { absoluteUrl, imageKind, MAX_UPLOAD_BYTES, storeUpload, uploadUrl } from '../uploads.ts'
 

@@ -3,7 +3,7 @@
 // a `userId` in the parameters is never consulted.
 import type { ServiceOptions } from '../context.ts'
 import type { DB } from '../db.ts'
-import type { RouteModule } from './index.ts'
+import type { RouteModule } from './module.ts'
 import { ok, Refusal } from '../envelope.ts'
 import { choice, normalMobile, text } from '../fields.ts'
 import { isUploadOf, uploadNameOf, UPLOADS_PATH } from '../uploads.ts'

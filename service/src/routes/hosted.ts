@@ -1,6 +1,6 @@
 // Files the service hands out: the hosted copy of the app, the outside pages, uploaded pictures,
 // and in demo mode the outbox of verification codes.
-import type { RouteModule } from './index.ts'
+import type { RouteModule } from './module.ts'
 import { createReadStream, existsSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'

@@ -1,5 +1,4 @@
-import type { FastifyInstance } from 'fastify'
-import type { ServiceContext } from '../context.ts'
+import type { RouteModule } from './module.ts'
 import { accountRoutes } from './accounts.ts'
 import { activityRoutes } from './activities.ts'
 import { complaintRoutes } from './complaints.ts'
@@ -8,9 +7,6 @@ import { invoiceRoutes } from './invoices.ts'
 import { leaseRoutes } from './leases.ts'
 import { requestRoutes } from './requests.ts'
 import { shareRoutes } from './shares.ts'
-
-/** A route module registers the operations of one group. */
-export type RouteModule = (app: FastifyInstance, ctx: ServiceContext) => void | Promise<void>
 
 /** Every route module, in registration order. */
 export const routeModules: RouteModule[] = [

@@ -1,5 +1,5 @@
 // The tenant's invoice applications and the coupons the tenant holds. Read-only, own records only.
-import type { RouteModule } from './index.ts'
+import type { RouteModule } from './module.ts'
 import { ok, Refusal } from '../envelope.ts'
 import { chinaDay } from './housing-clock.ts'
 import { bagOf, optInt, pageResult, pagingOf, reqInt, yuan } from './housing-params.ts'

@@ -2,7 +2,7 @@
 // the bill list and the complaint form, and the rooms the tenant lives in for repair and cleaning.
 // Every operation reads the session's own leases; a `userId` in the parameters is never consulted.
 import type { DB } from '../db.ts'
-import type { RouteModule } from './index.ts'
+import type { RouteModule } from './module.ts'
 import { ok } from '../envelope.ts'
 import { choice, paramsOf } from '../fields.ts'
 import { chinaText } from './housing-clock.ts'

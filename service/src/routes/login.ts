@@ -1,5 +1,5 @@
 // Sign-in, sign-out, verification codes and password recovery: the operations open without a token.
-import type { RouteModule } from './index.ts'
+import type { RouteModule } from './module.ts'
 import { bearerOf, hashPassword, isPasswordDigest, issueToken, revokeAllTokens, revokeToken, verifyPassword } from '../auth.ts'
 import { checkCode, CodePurpose, consumeCode, sendCode } from '../codes.ts'
 import { ok, Refusal } from '../envelope.ts'

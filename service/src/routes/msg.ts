@@ -1,6 +1,6 @@
 // The tenant's message box: the unread count and the list. Reading a page of the list marks its
 // messages read, as the client sends no read mark of its own.
-import type { RouteModule } from './index.ts'
+import type { RouteModule } from './module.ts'
 import { ok } from '../envelope.ts'
 import { chinaText } from './housing-clock.ts'
 import { bagOf, pageResult, pagingOf } from './housing-params.ts'

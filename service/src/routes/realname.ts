@@ -2,7 +2,7 @@
 // address; the page carries a one-time id (never the token), records the name and number, and is
 // sent back only to an address inside the hosted copy of the app.
 import type { ServiceOptions } from '../context.ts'
-import type { RouteModule } from './index.ts'
+import type { RouteModule } from './module.ts'
 import { randomBytes } from 'node:crypto'
 import { hashSecret } from '../auth.ts'
 import { ok, Refusal } from '../envelope.ts'

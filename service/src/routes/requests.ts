@@ -1,7 +1,7 @@
 // Repair and cleaning requests of a tenant and the tenant's butlers. Every operation works on the
 // session's own rooms and requests; a `userId` in the parameters is never consulted.
 import type { DB } from '../db.ts'
-import type { RouteModule } from './index.ts'
+import type { RouteModule } from './module.ts'
 import { ok, Refusal } from '../envelope.ts'
 import { normalMobile, paramsOf, text } from '../fields.ts'
 import { chinaDay, chinaText, parseChinaText } from './housing-clock.ts'

@@ -1,5 +1,5 @@
 // Settings: a new phone number and a new login password, each proven by a code.
-import type { RouteModule } from './index.ts'
+import type { RouteModule } from './module.ts'
 import { hashPassword, md5Hex, revokeAllTokens } from '../auth.ts'
 import { checkCode, CodePurpose, consumeCode, sendCode } from '../codes.ts'
 import { ok, Refusal } from '../envelope.ts'

@@ -2,7 +2,7 @@
 // The feed and a share's details are open to visitors; everything that writes needs a session.
 import type { ServiceContext } from '../context.ts'
 import type { DB } from '../db.ts'
-import type { RouteModule } from './index.ts'
+import type { RouteModule } from './module.ts'
 import { bearerOf, userOfToken } from '../auth.ts'
 import { ok, Refusal } from '../envelope.ts'
 import { text } from '../fields.ts'

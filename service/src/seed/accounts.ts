@@ -1,5 +1,5 @@
 // The two demo accounts, their unread messages, and the operator's about text.
-import type { SeedStep } from './index.ts'
+import type { SeedStep } from './step.ts'
 import { hashPasswordSync, md5Hex } from '../auth.ts'
 
 /** Demo passwords come from the environment; the defaults are documented in service/README.md. */

@@ -1,5 +1,6 @@
 import type { ServiceOptions } from '../context.ts'
 import type { DB } from '../db.ts'
+import type { SeedStep } from './step.ts'
 import { seedAccounts } from './accounts.ts'
 import { seedActivities } from './activities.ts'
 import { seedComplaints } from './complaints.ts'
@@ -8,9 +9,6 @@ import { seedInvoices } from './invoices.ts'
 import { seedLeases } from './leases.ts'
 import { seedRequests } from './requests.ts'
 import { seedShares } from './shares.ts'
-
-/** A seed step fills its own tables; steps run in order inside one transaction. */
-export type SeedStep = (db: DB, opts: ServiceOptions) => void
 
 export const seedSteps: SeedStep[] = [
   seedAccounts,

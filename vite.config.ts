@@ -4,6 +4,9 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vitest/config'
+import { precompressPlugin } from './scripts/precompress-plugin'
+import { routeFilesPlugin } from './scripts/route-files-plugin'
+import { startPagePlugin } from './scripts/start-page-plugin'
 
 // The toolkit's icon font names a copy on an outside host as a fallback to the embedded one; the app
 // contacts no third party and its security policy would block it anyway, so the fallback is dropped.
@@ -41,6 +44,9 @@ export default defineConfig({
   plugins: [
     noRemoteIconFont,
     inlineEntryCss,
+    startPagePlugin(),
+    routeFilesPlugin(fileURLToPath(new URL('./src/app/routes.ts', import.meta.url))),
+    precompressPlugin(),
     // Picture addresses in templates stay as written: they name files under public/, relative to the page.
     vue({
       template: {

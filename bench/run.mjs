@@ -1,18 +1,30 @@
-// `npm run bench [-- name ... --runs=N]`: start-up figures of the built client in Chromium with 4x CPU
-// throttling, each the median of cold runs (a new browser context per run, HTTP cache off).
+// `npm run bench [-- name ... --runs=N --peer=file.mjs ...]`: start-up, network and move figures of the built
+// client in Chromium with 4x CPU throttling, each the median of cold runs (a new browser context, so an empty
+// cache, per run), printed beside their goals and beside the same figures of any peer app.
+import { fork } from 'node:child_process'
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { fileURLToPath, pathToFileURL } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { chromium } from '@playwright/test'
-import { register } from 'tsx/esm/api'
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs'
 import { ensureBuild } from '../scripts/ensure-build.mjs'
+import ours from './ours.mjs'
 
 const CPU_SLOWDOWN = 4
 const DEFAULT_RUNS = 5
-const WAIT_MS = 10_000
+const WAIT_MS = 15_000
+// After the home is filled, how long LCP and layout shifts are still collected.
+const SETTLE_MS = 1500
+
+// The DevTools "Slow 4G" preset: 562.5 ms round trip, 1.6 Mbps down and 750 kbps up, each at 90 %.
+const SLOW_4G = {
+  offline: false,
+  latency: 150 * 3.75,
+  downloadThroughput: 1.6 * 1000 * 1000 / 8 * 0.9,
+  uploadThroughput: 750 * 1000 / 8 * 0.9,
+}
 
 const PHONE = {
   viewport: { width: 375, height: 667 },
@@ -43,12 +55,30 @@ function recordResponses(page) {
   return bodies
 }
 
+const valueOf = handle => handle.jsonValue()
+
 async function waitForPaint(page, name) {
   return page.waitForFunction(
     n => performance.getEntriesByType('paint').find(e => e.name === n)?.startTime ?? false,
     name,
     { timeout: WAIT_MS, polling: 50 },
-  ).then(handle => handle.jsonValue(), () => null)
+  ).then(valueOf, () => null)
+}
+
+/** Runs in the page before its own scripts: keeps the largest contentful paint and the sum of layout shifts. */
+function observeVitals() {
+  const vitals = { lcp: null, cls: 0 }
+  window.__benchVitals = vitals
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries())
+      vitals.lcp = e.startTime
+  }).observe({ type: 'largest-contentful-paint', buffered: true })
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (!e.hadRecentInput)
+        vitals.cls += e.value
+    }
+  }).observe({ type: 'layout-shift', buffered: true })
 }
 
 /** Gzipped JS and CSS and the number of requests that the page started by `at` (ms from navigation start). */
@@ -62,11 +92,14 @@ async function fetchedBy(page, responses, at) {
     page.url().replace(/#.*$/, ''),
     ...started,
   ]
-  const total = { js: 0, css: 0 }
+  const total = { js: 0, css: 0, cssFiles: 0 }
   for (const url of urls) {
     const seen = responses.get(url)
     if (seen && seen.kind !== 'other')
       total[seen.kind] += await seen.size
+    // The start page's own <style> is no file: only stylesheets fetched on their own count.
+    if (seen?.kind === 'css')
+      total.cssFiles++
   }
   return {
     js: kb(total.js),
@@ -75,100 +108,341 @@ async function fetchedBy(page, responses, at) {
   }
 }
 
+/** Until the app marks its home filled (null when it does not mark it, or not in time). */
+async function waitFilled(page, app) {
+  if (!app.filled)
+    return null
+  return page.waitForFunction(app.filled, undefined, { timeout: WAIT_MS, polling: 50 }).then(valueOf, () => null)
+}
+
+/** Opens the home cold and collects what it takes to draw and to fill it. */
+async function startFigures(page, url, app) {
+  const responses = recordResponses(page)
+  await page.addInitScript(observeVitals)
+  await page.goto(`${url}${app.home}`)
+  const firstPaint = await waitForPaint(page, 'first-paint')
+  const drawnAt = await waitForPaint(page, 'first-contentful-paint')
+  const filledAt = await waitFilled(page, app)
+  if (filledAt === null)
+    await page.waitForLoadState('networkidle', { timeout: WAIT_MS }).catch(() => {})
+  await page.waitForTimeout(SETTLE_MS)
+  const vitals = await page.evaluate(() => window.__benchVitals)
+  const before = drawnAt === null
+    ? {}
+    : await fetchedBy(page, responses, drawnAt)
+  const until = filledAt === null
+    ? {}
+    : await fetchedBy(page, responses, filledAt)
+  return {
+    firstPaint,
+    drawnAt,
+    filledAt,
+    vitals,
+    before,
+    until,
+  }
+}
+
 /**
- * Measurements: each opens a screen on a fresh, cold, throttled page and returns its figures
- * (name → number, or null when the app does not provide it). Add new ones here.
+ * Plays the app's moves on one page: each move taps its selector and takes the time from its click until the
+ * first frame that shows the `drawn` selector has been painted. A move's first run is its first visit, any
+ * later run of the same name a revisit.
+ */
+async function playMoves(page, url, app) {
+  if (app.movesSetup)
+    await page.addInitScript(app.movesSetup)
+  await page.goto(`${url}${app.home}`)
+  await waitFilled(page, app)
+  // A tenant looks at the home for a moment before the first tap: what the app fetches meanwhile is its own
+  // doing, so the moves start once nothing has been fetched for a second.
+  await page.waitForFunction(() => {
+    const entries = performance.getEntriesByType('resource')
+    const last = Math.max(0, ...entries.map(e => e.responseEnd))
+    return entries.every(e => e.responseEnd > 0) && performance.now() - last > 1000
+  }, undefined, { timeout: WAIT_MS, polling: 100 }).catch(() => {})
+  const visited = new Set()
+  const figures = {}
+  for (const move of app.moves) {
+    await page.evaluate((drawn) => {
+      window.__benchMove = new Promise((resolve) => {
+        // The move starts when the tap's click reaches the page: the browser's own delivery of the touch
+        // (long and unsteady under CPU throttling) is left out, the app's whole handling is counted.
+        let tapped = null
+        addEventListener('click', () => {
+          tapped = performance.now()
+        }, { capture: true, once: true })
+        const painted = () => {
+          // The frame that holds the screen is produced right after this callback; a task queued from it runs
+          // once that frame has been painted.
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel()
+            channel.port1.onmessage = () => resolve(performance.now() - tapped)
+            channel.port2.postMessage(null)
+          })
+        }
+        const observer = new MutationObserver(() => {
+          if (tapped !== null && document.querySelector(drawn)) {
+            observer.disconnect()
+            painted()
+          }
+        })
+        observer.observe(document.documentElement, { subtree: true, childList: true })
+      })
+    }, move.drawn)
+    await page.tap(move.tap, { timeout: WAIT_MS })
+    const ms = await page.evaluate(() => Promise.race([
+      window.__benchMove,
+      new Promise(resolve => setTimeout(resolve, 10_000, null)),
+    ]))
+    const figure = move.revisit || visited.has(move.name)
+      ? `${move.name}, revisit (ms)`
+      : `${move.name}, first visit (ms)`
+    visited.add(move.name)
+    figures[figure] = ms
+    await page.waitForTimeout(500)
+    if (move.back) {
+      await page.evaluate(() => history.back())
+      await page.waitForSelector(move.back, { timeout: WAIT_MS })
+      await page.waitForTimeout(500)
+    }
+  }
+  return figures
+}
+
+/**
+ * Measurements: each opens a screen on a fresh, cold, throttled page and returns its figures (name → number,
+ * or null when the app does not provide it). `apps: 'all'` runs it for every app (ours and the peers), else
+ * for ours only. `goals` are printed beside the figures.
  */
 const measurements = {
-  /** What it takes until the first content of #/index is on screen (first contentful paint). */
-  async homeDrawn({ page, stack }) {
-    const responses = recordResponses(page)
-    await page.goto(`${stack.appOrigin}/#/index`)
-    const firstPaint = await waitForPaint(page, 'first-paint')
-    const drawnAt = await waitForPaint(page, 'first-contentful-paint')
-    const fetched = drawnAt === null
-      ? {}
-      : await fetchedBy(page, responses, drawnAt)
-    return {
-      'JS before draw (KB gz)': fetched.js ?? null,
-      'CSS before draw (KB gz)': fetched.css ?? null,
-      'requests before draw': fetched.requests ?? null,
-      'first paint (ms)': firstPaint,
-      'first contentful paint (ms)': drawnAt,
-    }
+  /** What it takes until the first content of the home is on screen, with the files local. */
+  homeDrawn: {
+    apps: 'all',
+    goals: {
+      'JS before draw (KB gz)': 55,
+      'CSS files before draw (KB gz)': 0,
+      'requests before draw': 6,
+      'first contentful paint (ms)': 200,
+      'layout shift (CLS)': 0.02,
+    },
+    async run({ page, url, app }) {
+      const f = await startFigures(page, url, app)
+      return {
+        'JS before draw (KB gz)': f.before.js ?? null,
+        'CSS files before draw (KB gz)': f.before.css ?? null,
+        'requests before draw': f.before.requests ?? null,
+        'first paint (ms)': f.firstPaint,
+        'first contentful paint (ms)': f.drawnAt,
+        'largest contentful paint (ms)': f.vitals?.lcp ?? null,
+        'layout shift (CLS)': f.vitals?.cls ?? null,
+      }
+    },
   },
 
-  /** Until the home screen marks itself filled (banner, menu and activities drawn). */
-  async homeFilled({ page, stack }) {
-    const responses = recordResponses(page)
-    await page.goto(`${stack.appOrigin}/#/index`)
-    const filledAt = await page.waitForFunction(
-      () => typeof window.__homeFilled === 'number' && window.__homeFilled,
-      undefined,
-      { timeout: WAIT_MS, polling: 50 },
-    ).then(handle => handle.jsonValue(), () => null)
-    const fetched = filledAt === null
-      ? {}
-      : await fetchedBy(page, responses, filledAt)
-    return {
-      'home screen filled (ms)': filledAt,
-      'JS until filled (KB gz)': fetched.js ?? null,
-      'CSS until filled (KB gz)': fetched.css ?? null,
-      'requests until filled': fetched.requests ?? null,
-    }
+  /** Until the home screen marks itself filled (banner, menu and activities drawn), with the files local. */
+  homeFilled: {
+    apps: 'all',
+    goals: { 'home screen filled (ms)': 450 },
+    async run({ page, url, app }) {
+      const f = await startFigures(page, url, app)
+      return {
+        'home screen filled (ms)': f.filledAt,
+        'JS until filled (KB gz)': f.until.js ?? null,
+        'CSS files until filled (KB gz)': f.until.css ?? null,
+        'requests until filled': f.until.requests ?? null,
+      }
+    },
+  },
+
+  /** The start on a tenant's real network: Slow 4G, every request of the page (data and pictures included). */
+  web: {
+    apps: 'all',
+    network: SLOW_4G,
+    goals: {
+      'first contentful paint (ms)': 1200,
+      'largest contentful paint (ms)': 2200,
+      'home screen filled (ms)': 2300,
+    },
+    async run({ page, url, app }) {
+      const f = await startFigures(page, url, app)
+      return {
+        'first contentful paint (ms)': f.drawnAt,
+        'largest contentful paint (ms)': f.vitals?.lcp ?? null,
+        'home screen filled (ms)': f.filledAt,
+        'layout shift (CLS)': f.vitals?.cls ?? null,
+      }
+    },
+  },
+
+  /** The same on the copy that the service hosts at /user-app/ (within 10 % of the goals). */
+  webHosted: {
+    apps: 'ours',
+    network: SLOW_4G,
+    goals: {
+      'first contentful paint (ms)': 1200 * 1.1,
+      'largest contentful paint (ms)': 2200 * 1.1,
+      'home screen filled (ms)': 2300 * 1.1,
+    },
+    async run({ page, stack, app }) {
+      return measurements.web.run({
+        page,
+        url: app.hostedUrl(stack),
+        app,
+      })
+    },
+  },
+
+  /** Tap to drawn for the tabs and the details screens reached from the home, first visit and revisit. */
+  moves: {
+    apps: 'all',
+    goals: figure => figure.includes('revisit')
+      ? 40
+      : figure.includes('details')
+        ? 150
+        : 100,
+    async run({ page, url, app }) {
+      return app.moves?.length
+        ? playMoves(page, url, app)
+        : {}
+    },
   },
 
   /** Time from opening #/communityList until the listing marks its first page of cards drawn. */
-  async listingFirstPage({ page, stack }) {
-    await page.goto(`${stack.appOrigin}/#/communityList`)
-    const filledAt = await page.waitForFunction(
-      () => typeof window.__listingFilled === 'number' && window.__listingFilled,
-      undefined,
-      { timeout: WAIT_MS, polling: 50 },
-    ).then(handle => handle.jsonValue(), () => null)
-    return { 'first listing page (ms)': filledAt }
+  listingFirstPage: {
+    apps: 'ours',
+    async run({ page, url }) {
+      await page.goto(`${url}#/communityList`)
+      const filledAt = await page.waitForFunction(
+        () => typeof window.__listingFilled === 'number' && window.__listingFilled,
+        undefined,
+        { timeout: WAIT_MS, polling: 50 },
+      ).then(valueOf, () => null)
+      return { 'first listing page (ms)': filledAt }
+    },
   },
 
   /**
-   * Home → listing → back, ten times over: the time of one move to a filled listing, and what each visit
-   * leaves behind (DOM nodes and event listeners after a forced collection, per visit).
+   * Home → listing → back, fifty times over: the time of the first move to a filled listing, and what the
+   * visits leave behind (JS heap, DOM nodes and event listeners after a forced collection).
    */
-  async routeChange({ page, cdp, stack }) {
-    // A stored position keeps the home screen from asking for one.
-    await page.addInitScript(() => localStorage.setItem('location', '22.54,114.05'))
-    await page.goto(`${stack.appOrigin}/#/index`)
-    const wait = fn => page.waitForFunction(fn, undefined, { timeout: WAIT_MS, polling: 20 }).then(h => h.jsonValue(), () => null)
-    if (await wait(() => typeof window.__homeFilled === 'number') === null)
-      return { 'move to a filled listing (ms)': null, 'DOM nodes left per visit': null, 'listeners left per visit': null }
-    const visit = async () => {
-      const start = await page.evaluate(() => {
-        window.__listingFilled = undefined
-        location.hash = '#/communityList'
-        return performance.now()
+  routeChange: {
+    apps: 'ours',
+    goals: {
+      'heap growth after 50 visits (MB)': 0.6,
+      'DOM nodes left after 50 visits': 0,
+      'listeners left after 50 visits': 0,
+    },
+    async run({ page, cdp, url }) {
+      // A stored position keeps the home screen from asking for one.
+      await page.addInitScript(() => localStorage.setItem('location', '22.54,114.05'))
+      await page.goto(`${url}#/index`)
+      const wait = fn => page.waitForFunction(fn, undefined, { timeout: WAIT_MS, polling: 20 }).then(valueOf, () => null)
+      if (await wait(() => typeof window.__homeFilled === 'number') === null)
+        return { 'move to a filled listing (ms)': null }
+      const visit = async () => {
+        const start = await page.evaluate(() => {
+          window.__listingFilled = undefined
+          location.hash = '#/communityList'
+          return performance.now()
+        })
+        const filled = await wait(() => window.__listingFilled)
+        await page.evaluate(() => history.back())
+        await wait(() => location.hash === '#/index' && !!document.querySelector('.home__activity'))
+        return filled === null
+          ? null
+          : filled - start
+      }
+      const counters = async () => {
+        await cdp.send('HeapProfiler.collectGarbage')
+        const heap = await cdp.send('Runtime.getHeapUsage')
+        return {
+          ...await cdp.send('Memory.getDOMCounters'),
+          heap: heap.usedSize,
+        }
+      }
+      const first = await visit()
+      const before = await counters()
+      for (let i = 0; i < 50; i++)
+        await visit()
+      const after = await counters()
+      return {
+        'move to a filled listing (ms)': first,
+        'heap growth after 50 visits (MB)': (after.heap - before.heap) / 1024 / 1024,
+        'DOM nodes left after 50 visits': after.nodes - before.nodes,
+        'listeners left after 50 visits': after.jsEventListeners - before.jsEventListeners,
+        'DOM nodes on the home screen': after.nodes,
+      }
+    },
+  },
+
+  /** Scrolling a listing of 100 cards (the first page answered with 100 rows) by touch from top to bottom. */
+  scroll: {
+    apps: 'ours',
+    goals: { 'longest frame while scrolling (ms)': 50 },
+    async run({ page, cdp, url }) {
+      await page.route(/findHouseForApp/, async (route) => {
+        const res = await route.fetch()
+        const reply = await res.json()
+        const rows = reply?.data?.results ?? []
+        if (rows.length) {
+          reply.data.results = Array.from({ length: 100 }, (_, i) => ({
+            ...rows[i % rows.length],
+            id: 100000 + i,
+          }))
+          reply.data.total = 100
+        }
+        await route.fulfill({ response: res, json: reply })
       })
-      const filled = await wait(() => window.__listingFilled)
-      await page.evaluate(() => history.back())
-      await wait(() => location.hash === '#/index' && !!document.querySelector('.home'))
-      return filled === null
-        ? null
-        : filled - start
-    }
-    const counters = async () => {
-      await cdp.send('HeapProfiler.collectGarbage')
-      return cdp.send('Memory.getDOMCounters')
-    }
-    const first = await visit()
-    const before = await counters()
-    const ROUNDS = 10
-    for (let i = 0; i < ROUNDS; i++)
-      await visit()
-    const after = await counters()
-    return {
-      'move to a filled listing (ms)': first,
-      'DOM nodes left per visit': (after.nodes - before.nodes) / ROUNDS,
-      'listeners left per visit': (after.jsEventListeners - before.jsEventListeners) / ROUNDS,
-      'DOM nodes on the home screen': after.nodes,
-    }
+      await page.goto(`${url}#/communityList`)
+      await page.waitForFunction(() => document.querySelectorAll('.listing-card').length >= 100, undefined, { timeout: WAIT_MS }).catch(() => {})
+      const rows = await page.evaluate(() => document.querySelectorAll('.listing-card').length)
+      // Its toast (no areas for an unset city) masks the screen for a while.
+      await page.waitForTimeout(500)
+      await page.waitForSelector('.app-toast-mask', { state: 'detached', timeout: WAIT_MS }).catch(() => {})
+      await page.evaluate(() => {
+        const deltas = []
+        window.__benchFrames = deltas
+        let last = performance.now()
+        const tick = (t) => {
+          deltas.push(t - last)
+          last = t
+          if (!window.__benchFramesStop)
+            requestAnimationFrame(tick)
+        }
+        requestAnimationFrame(tick)
+      })
+      // A finger flicking upwards: 20 px every 16 ms, lifted every 400 px, until the list has passed by.
+      for (let flick = 0; flick < 12; flick++) {
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchStart',
+          touchPoints: [
+            { x: 187, y: 560 },
+          ],
+        })
+        for (let step = 1; step <= 20; step++) {
+          await cdp.send('Input.dispatchTouchEvent', {
+            type: 'touchMove',
+            touchPoints: [
+              { x: 187, y: 560 - step * 20 },
+            ],
+          })
+          await page.waitForTimeout(16)
+        }
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+      }
+      const frames = await page.evaluate(() => {
+        window.__benchFramesStop = true
+        return window.__benchFrames.slice(1)
+      })
+      const scrolled = await page.evaluate(() => document.querySelector('.community-list .pull-scroller')?.scrollTop ?? 0)
+      return {
+        'rows in the list': rows,
+        'px scrolled': scrolled,
+        'longest frame while scrolling (ms)': frames.length
+          ? Math.max(...frames)
+          : null,
+      }
+    },
   },
 }
 
@@ -181,30 +455,56 @@ function median(values) {
 }
 
 function format(value, figure) {
-  if (value === null)
+  if (value === null || value === undefined)
     return 'n/a'
-  return figure.includes('KB') || figure.includes('per visit')
-    ? value.toFixed(1)
-    : String(Math.round(value))
+  return figure.includes('CLS')
+    ? value.toFixed(3)
+    : figure.includes('KB') || figure.includes('MB')
+      ? value.toFixed(1)
+      : String(Math.round(value))
 }
 
-function printTable(rows) {
+function goalOf(measurement, figure) {
+  const goals = measurements[measurement].goals
+  const goal = typeof goals === 'function'
+    ? goals(figure)
+    : goals?.[figure]
+  return goal ?? null
+}
+
+/** Rows of figures: per app, median (min–max); the goal and whether our median meets it. */
+function printTable(rows, appNames, runs) {
   const header = [
     'measurement',
     'figure',
-    'median',
-    'min',
-    'max',
-    'runs',
+    'goal',
+    ...appNames.map(n => `${n} median (min–max)`),
+    'ours meets',
   ]
-  const cells = rows.map(r => [
-    r.measurement,
-    r.figure,
-    format(r.median, r.figure),
-    format(r.min, r.figure),
-    format(r.max, r.figure),
-    r.runs,
-  ])
+  const cells = rows.map((r) => {
+    const goal = goalOf(r.measurement, r.figure)
+    const mine = r.apps[appNames[0]]
+    return [
+      r.measurement,
+      r.figure,
+      goal === null
+        ? ''
+        : `≤ ${format(goal, r.figure)}`,
+      ...appNames.map((n) => {
+        const s = r.apps[n]
+        return s
+          ? `${format(s.median, r.figure)} (${format(s.min, r.figure)}–${format(s.max, r.figure)})`
+          : '–'
+      }),
+      goal === null || !mine
+        ? ''
+        : mine.median === null
+          ? 'no'
+          : mine.median <= goal + 1e-9
+            ? 'yes'
+            : 'NO',
+    ]
+  })
   const widths = header.map((h, i) => Math.max(h.length, ...cells.map(c => String(c[i]).length)))
   const line = row => row.map((c, i) => (i < 2
     ? String(c).padEnd(widths[i])
@@ -212,52 +512,109 @@ function printTable(rows) {
   console.log(`\n${line(header)}\n${widths.map(w => '-'.repeat(w)).join('  ')}`)
   for (const row of cells)
     console.log(line(row))
-  console.log(`\nChromium, CPU slowed ${CPU_SLOWDOWN}x, 375x667 phone, cold runs; n/a: the app does not provide the figure.`)
+  console.log(`\nChromium, CPU slowed ${CPU_SLOWDOWN}x, 375x667 phone, ${runs} cold runs each; web: Slow 4G. n/a: the app does not provide the figure.`)
 }
 
-function parseArgs(argv) {
+async function parseArgs(argv) {
   let runs = DEFAULT_RUNS
   const names = []
+  const peers = []
   for (const arg of argv) {
     const m = /^--runs=(\d+)$/.exec(arg)
+    const p = /^--peer=(.+)$/.exec(arg)
     if (m)
       runs = Math.max(1, Number(m[1]))
+    else if (p)
+      peers.push((await import(pathToFileURL(resolve(p[1])).href)).default)
     else if (arg in measurements)
       names.push(arg)
     else
-      throw new Error(`unknown argument "${arg}"; measurements: ${Object.keys(measurements).join(', ')}; option: --runs=N`)
+      throw new Error(`unknown argument "${arg}"; measurements: ${Object.keys(measurements).join(', ')}; options: --runs=N, --peer=file.mjs`)
   }
   return {
     runs,
+    peers,
     names: names.length
       ? names
       : Object.keys(measurements),
   }
 }
 
-async function coldPage(browser) {
+// A new context has an empty cache, so every run starts cold; within the run the cache works as on a phone
+// (what the app fetched ahead of a move is there when the move comes).
+async function coldPage(browser, network) {
   const context = await browser.newContext(PHONE)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  if (network)
+    await cdp.send('Network.emulateNetworkConditions', network)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   return { context, page, cdp }
 }
 
+/** Starts servers in a child process (bench/stack-process.mjs): a stack, or a peer's static server. */
+async function startServers(options) {
+  const child = fork(fileURLToPath(new URL('./stack-process.mjs', import.meta.url)), [
+    JSON.stringify(options),
+  ], { stdio: 'inherit' })
+  const addresses = await new Promise((done, fail) => {
+    child.once('message', done)
+    child.once('exit', code => fail(new Error(`the servers stopped (${code}) before they were ready`)))
+  })
+  const exited = new Promise(done => child.once('exit', done))
+  return {
+    ...addresses,
+    close: async () => {
+      child.send('stop')
+      await exited
+    },
+  }
+}
+
+/**
+ * Where a peer is opened: an address it is served at, its built files on a plain static server, or, for
+ * another build of this repository (`stack: true`), a stack of its own.
+ */
+async function servePeer(peer, dir) {
+  if (peer.stack) {
+    const stack = await startServers({
+      dbFile: ':memory:',
+      clientDir: resolve(peer.dir),
+      uploadsDir: join(dir, peer.name),
+    })
+    return { url: peer.url?.(stack) ?? `${stack.appOrigin}/`, stack, close: stack.close }
+  }
+  if (!peer.dir) {
+    return {
+      url: peer.url,
+      close: async () => {},
+    }
+  }
+  return startServers({
+    peerDir: resolve(peer.dir),
+  })
+}
+
 async function main() {
   process.chdir(resolve(dirname(fileURLToPath(import.meta.url)), '..'))
-  const { runs, names } = parseArgs(process.argv.slice(2))
+  const { runs, names, peers } = await parseArgs(process.argv.slice(2))
   await ensureBuild()
-  register()
-  const { startStack } = await import('../scripts/stack.ts')
 
   const dir = await mkdtemp(join(tmpdir(), 'rental-bench-'))
-  const stack = await startStack({
+  const stack = await startServers({
     dbFile: ':memory:',
     uploadsDir: join(dir, 'uploads'),
-    log: () => {},
   })
+  const served = await Promise.all(peers.map(peer => servePeer(peer, dir)))
+  const apps = [
+    {
+      app: ours,
+      url: ours.url(stack),
+      stack,
+    },
+    ...peers.map((app, i) => ({ app, ...served[i] })),
+  ]
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: CHROMIUM_ARGS,
@@ -265,54 +622,64 @@ async function main() {
   const rows = []
   try {
     for (const name of names) {
-      const samples = new Map()
+      const m = measurements[name]
+      const measured = apps.filter(({ app }) => m.apps === 'all' || app === ours || (m.apps === 'ours' && app.stack))
+      const samples = new Map(measured.map(({ app }) => [
+        app.name,
+        new Map(),
+      ]))
+      // Runs of the apps take turns, so that a machine that slows down or speeds up affects them alike.
       for (let i = 0; i < runs; i++) {
-        const { context, page, cdp } = await coldPage(browser)
-        try {
-          const figures = await measurements[name]({ page, cdp, stack })
-          for (const [figure, value] of Object.entries(figures)) {
-            if (!samples.has(figure))
-              samples.set(figure, [])
-            samples.get(figure).push(value)
+        for (const { app, url, stack: own } of measured) {
+          const { context, page, cdp } = await coldPage(browser, m.network)
+          try {
+            const figures = await m.run({ page, cdp, stack: own, url, app })
+            const mine = samples.get(app.name)
+            for (const [figure, value] of Object.entries(figures)) {
+              if (!mine.has(figure))
+                mine.set(figure, [])
+              mine.get(figure).push(value)
+            }
+          }
+          finally {
+            await context.close()
           }
         }
-        finally {
-          await context.close()
+      }
+      const byFigure = new Map()
+      for (const [appName, figures] of samples) {
+        for (const [figure, values] of figures) {
+          // A figure missing in any run is reported as missing rather than as the median of the rest.
+          const known = values.includes(null) || values.includes(undefined)
+            ? []
+            : values
+          if (!byFigure.has(figure))
+            byFigure.set(figure, {})
+          byFigure.get(figure)[appName] = known.length
+            ? {
+                median: median(known),
+                min: Math.min(...known),
+                max: Math.max(...known),
+              }
+            : { median: null, min: null, max: null }
         }
       }
-      for (const [figure, values] of samples) {
-        // A figure missing in any run is reported as missing rather than as the median of the rest.
-        const known = values.includes(null)
-          ? []
-          : values
-        rows.push({
-          measurement: name,
-          figure,
-          median: known.length
-            ? median(known)
-            : null,
-          min: known.length
-            ? Math.min(...known)
-            : null,
-          max: known.length
-            ? Math.max(...known)
-            : null,
-          runs: values.length,
-        })
-      }
+      for (const [figure, byApp] of byFigure)
+        rows.push({ measurement: name, figure, apps: byApp })
     }
   }
   finally {
     await browser.close()
     await stack.close()
+    await Promise.all(served.map(s => s.close()))
     await rm(dir, { recursive: true, force: true })
   }
-  printTable(rows)
+  printTable(rows, apps.map(a => a.app.name), runs)
 }
 
 main().catch((err) => {
   console.error(err instanceof Error
-    ? err.message
+    ? err.stack
     : err)
   process.exit(1)
 })

@@ -5,7 +5,6 @@ import type { ServiceOptions } from '../service/src/context.ts'
 import { existsSync } from 'node:fs'
 import { createServer } from 'node:http'
 import { resolve } from 'node:path'
-import fastifyStatic from '@fastify/static'
 import Fastify from 'fastify'
 
 type BuildApp = (partial: Partial<ServiceOptions>) => Promise<FastifyInstance>
@@ -13,6 +12,7 @@ type BuildApp = (partial: Partial<ServiceOptions>) => Promise<FastifyInstance>
 // Loaded at run time: the browser tests import this file, and the client's type check (which covers them)
 // must not compile the whole service under the client's compiler settings.
 const SERVICE_APP = new URL('../service/src/app.ts', import.meta.url).href
+const CLIENT_FILES = new URL('../service/src/clientFiles.ts', import.meta.url).href
 
 async function loadBuildApp(): Promise<BuildApp> {
   const mod = await import(SERVICE_APP) as { buildApp: BuildApp }
@@ -73,9 +73,9 @@ export interface Stack {
   close: () => Promise<void>
 }
 
-/** The `window.APP_CONFIG` the installed client reads, pointing at this stack's service. */
-export function appConfigScript(serviceOrigin: string, appOrigin: string): string {
-  const config = {
+/** The deployment values of the installed client, pointing at this stack's service. */
+export function appConfig(serviceOrigin: string, appOrigin: string) {
+  return {
     serviceOrigin,
     localAppOrigin: appOrigin,
     mapAk: '',
@@ -83,7 +83,6 @@ export function appConfigScript(serviceOrigin: string, appOrigin: string): strin
     wechatAppId: '',
     geocodeUrl: `${serviceOrigin}/maps/api/geocode/json`,
   }
-  return `window.APP_CONFIG = ${JSON.stringify(config, null, 2)}\n`
 }
 
 // Both servers must know each other's origin before they are built, so the sockets are bound first and
@@ -119,15 +118,11 @@ function closeServer(server: Server): Promise<void> {
   })
 }
 
-async function buildAppServer(clientDir: string, configScript: string): Promise<FastifyInstance> {
+// The installed client in a browser run, served as a production host serves the hosted copy.
+async function buildAppServer(clientDir: string, config: object): Promise<FastifyInstance> {
+  const { serveClient } = await import(CLIENT_FILES) as { serveClient: (app: FastifyInstance, o: { root: string, prefix: string, config: object }) => Promise<void> }
   const app = Fastify({ logger: false })
-  app.get('/app-config.js', (_req, reply) => {
-    reply.header('cache-control', 'no-store').type('text/javascript; charset=utf-8').send(configScript)
-  })
-  await app.register(fastifyStatic, {
-    root: clientDir,
-    index: ['index.html'],
-  })
+  await serveClient(app, { root: clientDir, prefix: '/', config })
   return app
 }
 
@@ -166,7 +161,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     const buildApp = await loadBuildApp()
     const service = await buildApp(serviceOptions)
     apps.push(service)
-    const appStatic = await buildAppServer(clientDir, appConfigScript(serviceOrigin, appOrigin))
+    const appStatic = await buildAppServer(clientDir, appConfig(serviceOrigin, appOrigin))
     apps.push(appStatic)
     await Promise.all(apps.map(app => app.ready()))
     attach(serviceServer, service)

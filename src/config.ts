@@ -1,4 +1,8 @@
-/** Deployment values, read once from `window.APP_CONFIG` (public/app-config.js) and frozen. */
+/**
+ * Deployment values, read once from `window.APP_CONFIG` (public/app-config.js) and frozen. A host may instead
+ * write them into the start page as a JSON block (`<script type="application/json" id="app-config">`), which
+ * saves the start a round trip.
+ */
 export interface AppConfig {
   /** Scheme, host and port under which every service path lies. */
   readonly serviceOrigin: string
@@ -51,5 +55,21 @@ export function readConfig(raw: unknown): AppConfig {
   })
 }
 
+/** The raw deployment values: those app-config.js set, else those the start page holds. */
+export function pageConfig(): unknown {
+  const set = (globalThis as { APP_CONFIG?: unknown }).APP_CONFIG
+  if (set !== undefined || typeof document === 'undefined')
+    return set
+  try {
+    const block = document.getElementById('app-config')
+    return block
+      ? JSON.parse(block.textContent ?? '') as unknown
+      : undefined
+  }
+  catch {
+    return undefined
+  }
+}
+
 /** The deployment values of this run. */
-export const config: AppConfig = readConfig((globalThis as { APP_CONFIG?: unknown }).APP_CONFIG)
+export const config: AppConfig = /* @__PURE__ */ readConfig(/* @__PURE__ */ pageConfig())

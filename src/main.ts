@@ -37,7 +37,9 @@ setNavigator({
 const app = createApp(App)
 installErrorHandler(app)
 app.use(router)
-app.mount('#app')
+// Mounted once the first route is resolved: the app then replaces the start page's first view of the home
+// with its own drawing of it in one step, without an empty frame in between.
+router.isReady().catch(() => {}).then(() => app.mount('#app'))
 
 if (!isWin32()) {
   lifecycle.onReady(() => lifecycle.hideSplash())

@@ -1,6 +1,11 @@
+import type { Query } from './wire'
 import { config } from '../config'
+import { exchangeKey, takeEarly } from './early'
 import { navigation } from './navigation'
 import { token } from './store'
+import { encodeQuery, TIMEOUT_MS } from './wire'
+
+export { encodeQuery, type Query, TIMEOUT_MS } from './wire'
 
 /** The reply envelope of every operation. `data` is untrusted: read it through the guards in common/guards. */
 export interface ApiResponse<T = unknown> {
@@ -8,9 +13,6 @@ export interface ApiResponse<T = unknown> {
   msg: string
   data: T
 }
-
-/** Named parameters of a query string. Absent values are left out; empty texts are sent. */
-export type Query = Readonly<Record<string, string | number | boolean | null | undefined>>
 
 /** A request body: JSON value, a pre-encoded form string, or multipart form data. */
 export type Body = object | string | FormData | undefined
@@ -26,9 +28,6 @@ export class HttpFailure extends Error {
   }
 }
 
-/** Time allowed for a whole exchange, body read included. */
-export const TIMEOUT_MS = 10000
-
 /** Reads a value as a whole number by its leading digits (3, "3", "3.0" → 3); anything else → null. */
 export function leadingInt(value: unknown): number | null {
   if (typeof value === 'number') {
@@ -42,21 +41,6 @@ export function leadingInt(value: unknown): number | null {
   return m
     ? Number.parseInt(m[1]!, 10)
     : null
-}
-
-/** Encodes named parameters as a query string, "?" included, or '' when there are none. */
-export function encodeQuery(params?: Query): string {
-  if (!params)
-    return ''
-  const q = new URLSearchParams()
-  for (const [k, v] of Object.entries(params)) {
-    if (v !== undefined && v !== null)
-      q.append(k, String(v))
-  }
-  const s = q.toString()
-  return s
-    ? `?${s}`
-    : ''
 }
 
 /** Turns a parsed body into an envelope, or null when it is none (no object, no usable `code`). */
@@ -143,7 +127,10 @@ export async function request<T = unknown>(method: 'GET' | 'POST' | 'PUT' | 'DEL
   try {
     let res: Response
     try {
-      res = await fetch(url, init)
+      const early = outside
+        ? undefined
+        : takeEarly(exchangeKey(method, url, headers.get('Authorization'), init.body), ctl.signal)
+      res = await (early ?? fetch(url, init))
     }
     catch (e) {
       throw timedOut

@@ -5,6 +5,7 @@ import { createReadStream, existsSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import fastifyStatic from '@fastify/static'
+import { serveClient } from '../clientFiles.ts'
 import { latestDemoCode } from '../codes.ts'
 import { fail, ok, Refusal } from '../envelope.ts'
 import { normalMobile, paramsOf, text } from '../fields.ts'
@@ -31,17 +32,7 @@ export const hostedRoutes: RouteModule = async (app, { db, opts }) => {
       wechatAppId: '',
       geocodeUrl: `${opts.publicOrigin}/maps/api/geocode/json`,
     }
-    const script = `window.APP_CONFIG = ${JSON.stringify(appConfig, null, 2)}\n`
-    // Declared before the static files so that it wins over a copy of app-config.js in the build.
-    app.get('/user-app/app-config.js', async (_req, reply) =>
-      reply.header('cache-control', 'no-store').type('text/javascript; charset=utf-8').send(script))
-    await app.register(fastifyStatic, {
-      root: opts.clientDir,
-      prefix: '/user-app/',
-      index: ['index.html'],
-      redirect: true,
-      decorateReply: false,
-    })
+    await serveClient(app, { root: opts.clientDir, prefix: '/user-app/', config: appConfig })
   }
 
   await app.register(fastifyStatic, {

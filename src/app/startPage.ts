@@ -1,0 +1,56 @@
+// The start page's own script, written into index.html at build time (scripts/start-page-plugin.ts). It runs
+// while the page is read, long before the app's files have arrived: on the home it completes the page's static
+// first view and sends the home's entry requests; on any other screen it takes the home's first view away.
+import { sendEarly } from '../client/early'
+import { LocalStore, token } from '../client/store'
+import { pageConfig, readConfig } from '../config'
+import { bannerSlides, cityDecision } from '../screens/home/homeRules'
+import { BANNER_PATH, homeEntryRequests } from '../screens/home/homeStart'
+
+/** Address paths (without query) at which the app opens on the home. */
+export const HOME_PATHS: ReadonlySet<string> = new Set(['', '/', '/index', '/home'])
+
+/** The path of an address fragment, "#" and query left out. */
+export const fragmentPath = (hash: string) => hash.replace(/^#/, '').replace(/\?.*$/, '')
+
+/** Runs the start page's steps on `doc` (the page being read). */
+export function startPage(doc: Document = document): void {
+  const view = doc.getElementById('app')
+  if (!HOME_PATHS.has(fragmentPath(doc.location.hash))) {
+    view?.replaceChildren()
+    return
+  }
+  const city = view?.querySelector('.home__city-name')
+  if (city) {
+    city.textContent = cityDecision({
+      cityName: LocalStore.get('cityName'),
+      getLoca: null,
+      sessionCityName: null,
+      location: null,
+    }).shown
+  }
+  const send = () => {
+    const requests = homeEntryRequests(LocalStore)
+    const replies = sendEarly(readConfig(pageConfig()).serviceOrigin, token(), requests)
+    // The banner's pictures are the largest thing the home draws: they are fetched as soon as the reply names
+    // them, so that they are there when the app draws the slides.
+    replies[requests.findIndex(r => r.path === BANNER_PATH)]
+      ?.then(res => res.clone().json())
+      .then((body: { code?: unknown, data?: unknown }) => {
+        for (const slide of bannerSlides(body?.data)) {
+          if (slide.picture) {
+            const img = new Image()
+            img.src = slide.picture
+          }
+        }
+      })
+      .catch(() => {})
+  }
+  // Sent once the first view is on screen (creating a request costs the main thread a few ms). A deferred
+  // app-config.js has not run yet: then the requests wait for it, and are not sent if it never comes.
+  const script = doc.querySelector('script[src$="app-config.js"]')
+  if (pageConfig() === undefined && script)
+    script.addEventListener('load', send, { once: true })
+  else
+    requestAnimationFrame(() => setTimeout(send))
+}

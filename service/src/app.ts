@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import type { ServiceContext, ServiceOptions } from './context.ts'
+import type { PaySettings, ServiceContext, ServiceOptions } from './context.ts'
 import { mkdirSync } from 'node:fs'
 import cors from '@fastify/cors'
 import formbody from '@fastify/formbody'
@@ -24,6 +24,15 @@ declare module 'fastify' {
   }
 }
 
+/** Development merchant settings; a deployment sets its own through the environment (service/README.md). */
+export const DEV_PAY_SETTINGS: PaySettings = {
+  alipayAppId: '2021000000000001',
+  alipayKey: 'dev-alipay-key-change-me',
+  wechatAppId: 'wx0000000000000001',
+  wechatMchId: '1900000001',
+  wechatKey: 'dev-wechat-key-change-me',
+}
+
 /** Fills in defaults for the options a caller leaves out. */
 export function serviceOptions(partial: Partial<ServiceOptions> = {}): ServiceOptions {
   return {
@@ -37,6 +46,7 @@ export function serviceOptions(partial: Partial<ServiceOptions> = {}): ServiceOp
     now: () => new Date(),
     log: line => console.log(line),
     ...partial,
+    pay: { ...DEV_PAY_SETTINGS, ...partial.pay },
   }
 }
 

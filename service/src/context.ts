@@ -28,6 +28,17 @@ export interface ServiceOptions {
    * absent outside demo mode means codes cannot be sent.
    */
   sendSms?: (mobile: string, text: string) => void | Promise<void>
+  /** Merchant identities and signing keys of the two payment channels. */
+  pay: PaySettings
+}
+
+/** Merchant settings of Alipay and WeChat Pay; the keys sign orders and check the providers' notifications. */
+export interface PaySettings {
+  alipayAppId: string
+  alipayKey: string
+  wechatAppId: string
+  wechatMchId: string
+  wechatKey: string
 }
 
 /** What every route module receives besides the Fastify instance. */

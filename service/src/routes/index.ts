@@ -1,11 +1,16 @@
 import type { RouteModule } from './module.ts'
 import { accountRoutes } from './accounts.ts'
 import { activityRoutes } from './activities.ts'
+import { billRoutes } from './bills.ts'
 import { complaintRoutes } from './complaints.ts'
 import { housingRoutes } from './housing.ts'
+import { invoiceApplyRoutes } from './invoice-apply.ts'
 import { invoiceRoutes } from './invoices.ts'
 import { leaseRoutes } from './leases.ts'
+import { payRoutes } from './pay.ts'
+import { refundRoutes } from './refunds.ts'
 import { requestRoutes } from './requests.ts'
+import { sandboxRoutes } from './sandbox.ts'
 import { shareRoutes } from './shares.ts'
 
 /** Every route module, in registration order. */
@@ -18,4 +23,9 @@ export const routeModules: RouteModule[] = [
   invoiceRoutes,
   complaintRoutes,
   requestRoutes,
+  billRoutes,
+  payRoutes,
+  sandboxRoutes,
+  refundRoutes,
+  invoiceApplyRoutes,
 ]

@@ -3,6 +3,7 @@ import type { DB } from '../db.ts'
 import type { SeedStep } from './step.ts'
 import { seedAccounts } from './accounts.ts'
 import { seedActivities } from './activities.ts'
+import { seedBills } from './bills.ts'
 import { seedComplaints } from './complaints.ts'
 import { seedHousing } from './housing.ts'
 import { seedInvoices } from './invoices.ts'
@@ -19,6 +20,7 @@ export const seedSteps: SeedStep[] = [
   seedInvoices,
   seedComplaints,
   seedRequests,
+  seedBills,
 ]
 
 /** Seeds a fresh database once; a database that holds users is left alone. */

@@ -1,7 +1,6 @@
 // What both sandbox cashiers share: asking the provider side of the service, showing the order, and answering
 // the app exactly once.
-// eslint-disable-next-line no-unused-vars
-function sandboxCashier(kind, check, pay, paidResult, cancelledResult, failedResult) {
+window.sandboxCashier = function (kind, check, pay, paidResult, cancelledResult, failedResult) {
   const $ = id => document.getElementById(id)
   let answered = false
 

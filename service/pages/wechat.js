@@ -2,8 +2,7 @@
 // provider side take the money and notify the merchant before it answers the app; "取消" answers errCode -2.
 (function () {
   const request = Object.fromEntries(new URLSearchParams(location.search))
-  // eslint-disable-next-line no-undef
-  sandboxCashier(
+  window.sandboxCashier(
     'wechat',
     { path: '/sandbox/api/wechat/check', body: request },
     { path: '/sandbox/api/wechat/pay', body: request },

@@ -46,7 +46,10 @@ export function serviceOptions(partial: Partial<ServiceOptions> = {}): ServiceOp
     now: () => new Date(),
     log: line => console.log(line),
     ...partial,
-    pay: { ...DEV_PAY_SETTINGS, ...partial.pay },
+    pay: {
+      ...DEV_PAY_SETTINGS,
+      ...partial.pay,
+    },
   }
 }
 

@@ -1,6 +1,6 @@
+import type { PaySettings } from './context.ts'
 import { mkdirSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
-import type { PaySettings } from './context.ts'
 import { buildApp, DEV_PAY_SETTINGS } from './app.ts'
 import { DEMO_ACCOUNTS } from './seed/accounts.ts'
 
@@ -35,7 +35,10 @@ async function main(): Promise<void> {
     uploadsDir: resolve(env.UPLOADS_DIR ?? 'service/data/uploads'),
     corsOrigins: (env.CORS_ORIGINS ?? '').split(',').map(s => s.trim()).filter(Boolean),
     demo,
-    pay: { ...DEV_PAY_SETTINGS, ...pay },
+    pay: {
+      ...DEV_PAY_SETTINGS,
+      ...pay,
+    },
     publicOrigin,
     localAppOrigin: (env.LOCAL_APP_ORIGIN ?? 'http://localhost:8089').replace(/\/+$/, ''),
     ...(ttlHours > 0

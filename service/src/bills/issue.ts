@@ -38,14 +38,21 @@ export function periodOf(lease: LeaseTerms, n: number): { begin: string, end: st
   const next = addMonths(start, n * months)
   const last = lease.end_date.slice(0, 10)
   const end = addDays(next, -1)
-  return { begin, end: end < last ? end : last }
+  return {
+    begin,
+    end: end < last
+      ? end
+      : last,
+  }
 }
 
 /** The items of rent period `n`: rent and periodic fees for its months; the first adds deposit and one-off fees. */
 export function rentItems(db: DB, lease: LeaseTerms, n: number): NewItem[] {
   const months = Math.max(1, lease.pay_type)
   const fees = db.prepare('SELECT name, type, price_cents FROM lease_fees WHERE lease_id = ? ORDER BY sort, id').all(lease.id) as FeeRow[]
-  const items: NewItem[] = [{ name: '房屋租金', code: 'rent', cents: lease.price_cents * months }]
+  const items: NewItem[] = [
+    { name: '房屋租金', code: 'rent', cents: lease.price_cents * months },
+  ]
   for (const f of fees.filter(f => f.type === 0))
     items.push({ name: f.name, code: 'fee', cents: f.price_cents * months })
   if (n === 1) {

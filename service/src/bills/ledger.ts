@@ -147,8 +147,12 @@ export function billStates(db: DB, bills: BillRow[], now: Date): BillState[] {
   const items = db.prepare(`SELECT * FROM bill_items WHERE bill_id IN (${bills.map(() => '?').join(', ')}) ORDER BY sort, id`)
     .all(...bills.map(b => b.id)) as ItemRow[]
   const byBill = new Map<number, ItemRow[]>()
-  for (const i of items)
-    byBill.set(i.bill_id, [...byBill.get(i.bill_id) ?? [], i])
+  for (const i of items) {
+    byBill.set(i.bill_id, [
+      ...byBill.get(i.bill_id) ?? [],
+      i,
+    ])
+  }
   return bills.map(b => billState(b, byBill.get(b.id) ?? [], now))
 }
 

@@ -79,7 +79,14 @@ export function createOrder(db: DB, opts: ServiceOptions, userId: number, q: { b
     const notifyUrl = opts.publicOrigin + NOTIFY_PATH[q.channel]
     // Without the sandbox a real provider would hand out the prepay id; the reference service makes one up.
     const prepayId = opts.demo
-      ? registerTrade(db, { channel: q.channel, outTradeNo: tradeNo, amountCents: cents, subject: quote.subject, notifyUrl, expiresAt })
+      ? registerTrade(db, {
+          channel: q.channel,
+          outTradeNo: tradeNo,
+          amountCents: cents,
+          subject: quote.subject,
+          notifyUrl,
+          expiresAt,
+        })
       : `wx${randomBytes(14).toString('hex')}`
     if (q.channel === 'alipay') {
       const form = alipayOrderString({
@@ -99,7 +106,11 @@ export function createOrder(db: DB, opts: ServiceOptions, userId: number, q: { b
           timeout_express: `${ORDER_MINUTES}m`,
         }),
       }, pay.alipayKey)
-      return { form, outTradeNo: tradeNo, amount: yuan(cents) }
+      return {
+        form,
+        outTradeNo: tradeNo,
+        amount: yuan(cents),
+      }
     }
     const request: Record<string, string> = {
       noncestr: randomBytes(16).toString('hex'),
@@ -110,7 +121,11 @@ export function createOrder(db: DB, opts: ServiceOptions, userId: number, q: { b
     }
     const signed = Object.fromEntries(WECHAT_SIGNED.map(k => [k, request[k]!]))
     return {
-      form: { appid: pay.wechatAppId, ...request, sign: wechatSign(signed, pay.wechatKey) },
+      form: {
+        appid: pay.wechatAppId,
+        ...request,
+        sign: wechatSign(signed, pay.wechatKey),
+      },
       outTradeNo: tradeNo,
       amount: yuan(cents),
     }
@@ -131,7 +146,12 @@ export function readAlipayNotification(opts: ServiceOptions, f: Fields): Paid {
   const cents = centsOf(f.total_amount ?? '')
   if (cents === null || !f.out_trade_no)
     throw new Refusal('通知内容有误')
-  return { channel: 'alipay', outTradeNo: f.out_trade_no, amountCents: cents, tradeNo: f.trade_no ?? '' }
+  return {
+    channel: 'alipay',
+    outTradeNo: f.out_trade_no,
+    amountCents: cents,
+    tradeNo: f.trade_no ?? '',
+  }
 }
 
 /** Reads a WeChat Pay notification, as above. */
@@ -147,7 +167,12 @@ export function readWechatNotification(opts: ServiceOptions, f: Fields): Paid {
     : null
   if (cents === null || !f.out_trade_no)
     throw new Refusal('通知内容有误')
-  return { channel: 'wechat', outTradeNo: f.out_trade_no, amountCents: cents, tradeNo: f.transaction_id ?? '' }
+  return {
+    channel: 'wechat',
+    outTradeNo: f.out_trade_no,
+    amountCents: cents,
+    tradeNo: f.transaction_id ?? '',
+  }
 }
 
 /**

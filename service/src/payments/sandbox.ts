@@ -26,7 +26,13 @@ export interface TradeRow {
 }
 
 /** The fields of a WeChat payment request that its signature covers. */
-export const WECHAT_SIGNED = ['noncestr', 'package', 'partnerid', 'prepayid', 'timestamp'] as const
+export const WECHAT_SIGNED = [
+  'noncestr',
+  'package',
+  'partnerid',
+  'prepayid',
+  'timestamp',
+] as const
 
 /** Takes on a trade to collect; returns WeChat's prepay id (null for Alipay). */
 export function registerTrade(db: DB, t: { channel: Channel, outTradeNo: string, amountCents: number, subject: string, notifyUrl: string, expiresAt: string }): string | null {
@@ -101,14 +107,21 @@ export function wechatTrade(db: DB, pay: PaySettings, request: Fields, now: Date
 
 /** Takes the money of an open trade; returns the trade as paid. */
 export function payTrade(db: DB, trade: TradeRow, now: Date): TradeRow {
-  const tradeNo = `${trade.channel === 'alipay' ? '2' : '4'}${chinaText(now).replace(/\D/g, '')}${randomBytes(5).toString('hex')}`
+  const tradeNo = `${trade.channel === 'alipay'
+    ? '2'
+    : '4'}${chinaText(now).replace(/\D/g, '')}${randomBytes(5).toString('hex')}`
   const paidAt = chinaText(now)
   const changed = db.prepare('UPDATE sandbox_trades SET status = \'paid\', trade_no = ?, paid_at = ? WHERE id = ? AND status = \'open\'')
     .run(tradeNo, paidAt, trade.id)
     .changes
   if (changed === 0)
     throw new Refusal('该订单已支付')
-  return { ...trade, status: 'paid', trade_no: tradeNo, paid_at: paidAt }
+  return {
+    ...trade,
+    status: 'paid',
+    trade_no: tradeNo,
+    paid_at: paidAt,
+  }
 }
 
 /** A paid trade's notification, signed, as the provider sends it to the notify address. */
@@ -128,7 +141,10 @@ export function notificationOf(pay: PaySettings, trade: TradeRow): Fields {
       gmt_payment: paidAt,
       sign_type: 'HMAC-SHA256',
     }
-    return { ...fields, sign: alipaySign(fields, pay.alipayKey) }
+    return {
+      ...fields,
+      sign: alipaySign(fields, pay.alipayKey),
+    }
   }
   const fields: Fields = {
     return_code: 'SUCCESS',
@@ -141,7 +157,10 @@ export function notificationOf(pay: PaySettings, trade: TradeRow): Fields {
     total_fee: String(trade.amount_cents),
     time_end: paidAt.replace(/\D/g, ''),
   }
-  return { ...fields, sign: wechatSign(fields, pay.wechatKey) }
+  return {
+    ...fields,
+    sign: wechatSign(fields, pay.wechatKey),
+  }
 }
 
 /** A trade by its merchant order number. */

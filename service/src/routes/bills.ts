@@ -52,7 +52,10 @@ export const billRoutes: RouteModule = (app, { db, opts, requireUser }) => {
       overdueDays: s.overdueDays,
       amount: yuan(s.amountCents),
       nowPayAmount: yuan(payableCents(s)),
-      billItems: s.items.map(i => ({ name: i.name, amount: yuan(i.amount_cents) })),
+      billItems: s.items.map(i => ({
+        name: i.name,
+        amount: yuan(i.amount_cents),
+      })),
     })), total, paging))
   })
 
@@ -75,13 +78,19 @@ export const billRoutes: RouteModule = (app, { db, opts, requireUser }) => {
       financeDate: b.finance_date ?? last?.paid_at ?? '',
       amount: yuan(s.amountCents),
       nowPayAmount: yuan(payableCents(s)),
-      billItems: s.items.map(i => ({ name: i.name, amount: yuan(i.amount_cents) })),
+      billItems: s.items.map(i => ({
+        name: i.name,
+        amount: yuan(i.amount_cents),
+      })),
       paymentChannel: last?.channel ?? '',
       paymentAmount: yuan(payments.reduce((sum, p) => sum + p.amount_cents, 0)),
       sn: last?.sn ?? '',
       voucher: pictureList(opts.publicOrigin, payments.map(p => p.voucher).filter(Boolean).join(',')),
       overdueDays: s.overdueDays,
-      noPaidList: s.open.map(o => ({ name: o.item.name, amount: yuan(o.cents) })),
+      noPaidList: s.open.map(o => ({
+        name: o.item.name,
+        amount: yuan(o.cents),
+      })),
       delayAmount: yuan(s.delayCents),
       balanceDerateAmount: yuan(b.balance_derate_cents),
       rentDerateAmount: yuan(b.rent_derate_cents),

@@ -127,8 +127,7 @@ export const invoiceApplyRoutes: RouteModule = (app, { db, opts, requireUser }) 
         throw new Refusal('开票金额与账单金额不符')
       const invoiceId = Number(db.prepare(`INSERT INTO invoices (user_id, room_name, status, template, type, amount_cents, title, tax_sn,
           content, email, consignee, phone, area_names, area_ids, address, bill_ids, create_date)
-          VALUES (?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(user.id, bills[0]!.room_name, template, type, cents, title, taxSn,
-        content, email, consignee, phone, areaNames, areaIds, address, ids.join(','), now).lastInsertRowid)
+          VALUES (?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(user.id, bills[0]!.room_name, template, type, cents, title, taxSn, content, email, consignee, phone, areaNames, areaIds, address, ids.join(','), now).lastInsertRowid)
       const line = db.prepare('INSERT INTO invoice_items (invoice_id, bill_id, name, begin_date, end_date, amount_cents) VALUES (?, ?, ?, ?, ?, ?)')
       for (const b of bills) {
         const items = db.prepare('SELECT * FROM bill_items WHERE bill_id = ? ORDER BY sort, id').all(b.id) as ItemRow[]

@@ -4,8 +4,8 @@ import type { Fields } from '../payments/signing.ts'
 import type { RouteModule } from './module.ts'
 import { ok, Refusal } from '../envelope.ts'
 import { choice, paramsOf, text } from '../fields.ts'
-import { bagOf, optInt } from './housing-params.ts'
 import { applyPaid, createOrder, NOTIFY_PATH, readAlipayNotification, readWechatNotification } from '../payments/orders.ts'
+import { bagOf, optInt } from './housing-params.ts'
 
 /** The text fields of a notification body; anything that is not text is left out, and so fails its signature. */
 function fieldsOf(body: unknown): Fields {

@@ -58,7 +58,7 @@ function stewardOf(db: DB, c: CheckoutRow): { realname: string, phone: string } 
   const s = (c.steward_id === null
     ? undefined
     : db.prepare('SELECT realname, phone FROM stewards WHERE id = ?').get(c.steward_id))
-    ?? db.prepare('SELECT realname, phone FROM stewards WHERE community_id = ? ORDER BY id LIMIT 1').get(c.community_id)
+  ?? db.prepare('SELECT realname, phone FROM stewards WHERE community_id = ? ORDER BY id LIMIT 1').get(c.community_id)
   return (s as { realname: string, phone: string } | undefined) ?? { realname: '', phone: '' }
 }
 
@@ -103,10 +103,24 @@ export const refundRoutes: RouteModule = (app, { db, opts, requireUser }) => {
       refundDate: c.refund_date ?? '',
       housekeeper: steward.realname,
       innerUserPhone: steward.phone,
-      depositList: lines('deposit').map(i => ({ name: i.name, refundPrice: yuan(i.amount_cents) })),
-      morePayment: lines('excess').map(i => ({ name: i.name, amount: yuan(i.amount_cents), remarks: i.remarks })),
-      billItemList: lines('debt').map(i => ({ name: i.name, amount: yuan(i.amount_cents), remarks: i.remarks })),
-      deductions: lines('deduction').map(i => ({ name: i.name, amount: yuan(i.amount_cents) })),
+      depositList: lines('deposit').map(i => ({
+        name: i.name,
+        refundPrice: yuan(i.amount_cents),
+      })),
+      morePayment: lines('excess').map(i => ({
+        name: i.name,
+        amount: yuan(i.amount_cents),
+        remarks: i.remarks,
+      })),
+      billItemList: lines('debt').map(i => ({
+        name: i.name,
+        amount: yuan(i.amount_cents),
+        remarks: i.remarks,
+      })),
+      deductions: lines('deduction').map(i => ({
+        name: i.name,
+        amount: yuan(i.amount_cents),
+      })),
       accountName: c.account_name,
       bank: c.bank,
       bankName: c.bank_name,

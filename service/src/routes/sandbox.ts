@@ -37,7 +37,13 @@ export async function sandboxRoutes(app: FastifyInstance, { db, opts }: ServiceC
     'base-uri \'none\'',
     'form-action \'none\'',
     // Only the app, installed or hosted, shows these pages in its overlay.
-    `frame-ancestors ${[...new Set([opts.localAppOrigin, opts.publicOrigin, ...opts.corsOrigins.filter(o => o !== '*')])].join(' ')}`,
+    `frame-ancestors ${[
+      ...new Set([
+        opts.localAppOrigin,
+        opts.publicOrigin,
+        ...opts.corsOrigins.filter(o => o !== '*'),
+      ]),
+    ].join(' ')}`,
   ].join('; ')
 
   // Sandbox pages read their message from their own address; the pages themselves are static. Other
@@ -46,7 +52,10 @@ export async function sandboxRoutes(app: FastifyInstance, { db, opts }: ServiceC
   const sheets: Record<string, string> = {
     share: read('share.html'),
     ...(opts.demo
-      ? { alipay: read('alipay.html'), wechat: read('wechat.html') }
+      ? {
+          alipay: read('alipay.html'),
+          wechat: read('wechat.html'),
+        }
       : {}),
   }
   app.get(`${SANDBOX_PATH}:page`, async (req, reply) => {
@@ -85,7 +94,11 @@ export async function sandboxRoutes(app: FastifyInstance, { db, opts }: ServiceC
     return res.statusCode === 200 && (res.json() as { code?: unknown }).code === 0
   }
 
-  const shown = (t: TradeRow) => ({ outTradeNo: t.out_trade_no, amount: amountText(t.amount_cents), subject: t.subject })
+  const shown = (t: TradeRow) => ({
+    outTradeNo: t.out_trade_no,
+    amount: amountText(t.amount_cents),
+    subject: t.subject,
+  })
   const order = (body: unknown) => requiredText(paramsOf(body), 'order', '订单', { max: 4000 }, '缺少订单')
 
   app.post(`${API}/alipay/check`, async req => ok(shown(alipayTrade(db, opts.pay, order(req.body), opts.now()))))

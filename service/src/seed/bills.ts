@@ -1,10 +1,10 @@
+import type { NewItem } from '../bills/issue.ts'
 // Seeds the bills of every signed demo lease: rent bills period by period and monthly utility bills, in the
 // states a tenant meets (paid through each channel with vouchers and reliefs, partly paid, overdue with a
 // growing late fee, overdue with an assessed one, not yet due), none of them invoiced yet, and the refund side
 // of the move-out records (line remarks, refund vouchers). Dates follow the clock.
 import type { ServiceOptions } from '../context.ts'
 import type { DB } from '../db.ts'
-import type { NewItem } from '../bills/issue.ts'
 import { insertBill, leaseTerms, periodOf, rentItems } from '../bills/issue.ts'
 import { addDays, addMonths, bookPayment, daysBetween } from '../bills/ledger.ts'
 import { chinaDay, parseChinaText } from '../routes/housing-clock.ts'
@@ -32,14 +32,38 @@ function utilityItems(leaseId: number, month: number, shop: boolean): NewItem[] 
   const s = leaseId * 100 + month
   const items: NewItem[] = shop
     ? [
-        { name: '水费', code: 'utility', cents: spread(s, 6_000, 18_000) },
-        { name: '电费', code: 'utility', cents: spread(s + 1, 80_000, 260_000) },
+        {
+          name: '水费',
+          code: 'utility',
+          cents: spread(s, 6_000, 18_000),
+        },
+        {
+          name: '电费',
+          code: 'utility',
+          cents: spread(s + 1, 80_000, 260_000),
+        },
       ]
     : [
-        { name: '冷水费', code: 'utility', cents: spread(s, 2_400, 6_800) },
-        { name: '热水费', code: 'utility', cents: spread(s + 1, 1_800, 5_200) },
-        { name: '电费', code: 'utility', cents: spread(s + 2, 9_000, 32_000) },
-        { name: '燃气费', code: 'utility', cents: spread(s + 3, 2_000, 6_500) },
+        {
+          name: '冷水费',
+          code: 'utility',
+          cents: spread(s, 2_400, 6_800),
+        },
+        {
+          name: '热水费',
+          code: 'utility',
+          cents: spread(s + 1, 1_800, 5_200),
+        },
+        {
+          name: '电费',
+          code: 'utility',
+          cents: spread(s + 2, 9_000, 32_000),
+        },
+        {
+          name: '燃气费',
+          code: 'utility',
+          cents: spread(s + 3, 2_000, 6_500),
+        },
       ]
   return items
 }
@@ -65,7 +89,11 @@ export function seedBills(db: DB, opts: ServiceOptions): void {
   const today = chinaDay(now)
   const leases = db.prepare('SELECT id, house_type FROM leases WHERE status = 3 ORDER BY user_id, id').all() as { id: number, house_type: number }[]
   const pay = (billId: number, cents: number, day: string, channel: number) =>
-    bookPayment(db, billId, cents, at(day, '14:30:00'), { channel, sn: snOf(channel, billId, day), voucher: voucherOf(channel) })
+    bookPayment(db, billId, cents, at(day, '14:30:00'), {
+      channel,
+      sn: snOf(channel, billId, day),
+      voucher: voucherOf(channel),
+    })
   const openCents = (billId: number) => db.prepare('SELECT SUM(amount_cents - relief_cents - paid_cents) FROM bill_items WHERE bill_id = ?').pluck().get(billId) as number
   const relieve = db.prepare(`UPDATE bills SET balance_derate_cents = ?, rent_derate_cents = ?, service_derate_cents = ?, discount_cents = ?
       WHERE id = ?`)

@@ -1,5 +1,6 @@
 import type { ApiResponse, Body, Query } from './http'
 import type * as T from './types'
+import type * as B from './types-bills'
 import { config } from '../config'
 import { encodeQuery, request } from './http'
 
@@ -84,13 +85,13 @@ export const catalogue = {
     /** Invoice records. */
     getFpList: q('/rent-bill-api/v1/user/invoice/invoiceList'),
     /** Applies for an invoice. */
-    postSqKp: json('POST', '/rent-bill-api/v1/user/invoice/applyInvoice'),
+    postSqKp: json<{ id?: number | string }>('POST', '/rent-bill-api/v1/user/invoice/applyInvoice'),
     /** One invoice. */
     getFpDetail: q('/rent-bill-api/v1/user/invoice/detail'),
     /** The tenant's coupons. */
     getMyCoupon: q('/rent-base-api/v1/base/coupon/myList'),
     /** Bills not yet invoiced. */
-    getFpList_dkp: q('/rent-bill-api/v1/user/invoice/notInvoicedList'),
+    getFpList_dkp: q<T.PageResult<B.UninvoicedBill>>('/rent-bill-api/v1/user/invoice/notInvoicedList'),
     /** Unused by screens; the path keeps "{id}" as it stands. */
     receiveCoupon: q('/rent-base-api/v1/base/coupon/{id}/receive'),
   },
@@ -210,15 +211,15 @@ export const catalogue = {
   },
   bill: {
     /** Bills of a lease. */
-    getBillList: q('/rent-bill-api/v1/user/bill/billList'),
+    getBillList: q<T.PageResult<B.BillRecord>>('/rent-bill-api/v1/user/bill/billList'),
     /** The tenant's leases for choosers. */
-    getSelectList: json('PUT', '/rent-user-api/v1/user/contract/getContract'),
+    getSelectList: json<T.LeaseChoice[]>('PUT', '/rent-user-api/v1/user/contract/getContract'),
     /** One bill. */
-    getBillDetail: q('/rent-bill-api/v1/user/bill/billDetail'),
+    getBillDetail: q<B.BillDetail>('/rent-bill-api/v1/user/bill/billDetail'),
     /** Refund records. */
-    getRefundList: q('/rent-bill-api/v1/user/checkout/refundRecord'),
+    getRefundList: q<T.PageResult<B.RefundRecord>>('/rent-bill-api/v1/user/checkout/refundRecord'),
     /** One refund record (same path as lease.tzDetail). */
-    getRefundDetail: q('/rent-bill-api/v1/user/checkout/detail'),
+    getRefundDetail: q<B.RefundDetail>('/rent-bill-api/v1/user/checkout/detail'),
     /** Confirms a lease's bill (GET with query). */
     sendBill: q('/rent-user-api/v1/user/contract/comfirm'),
     /** Files a complaint. */
@@ -245,7 +246,7 @@ export const catalogue = {
   },
   pay: {
     /** A signed payment order. */
-    queryPay: q('/rent-bill-api/v1/user/billPay/queryPay'),
+    queryPay: q<B.PayOrder>('/rent-bill-api/v1/user/billPay/queryPay'),
   },
 } as const
 

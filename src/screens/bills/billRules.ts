@@ -77,7 +77,10 @@ function base(r: Record<string, unknown>, i: number, money: unknown): EntryBase 
     key: `${asText(r.id)}:${i}`,
     month: monthLabel(r.endDate),
     period: begin
-      ? { begin: dateOf(begin), end: dateOf(asText(r.endDate)) }
+      ? {
+          begin: dateOf(begin),
+          end: dateOf(asText(r.endDate)),
+        }
       : null,
     status: r.status,
     statusText: statusText('billType', r.status),
@@ -92,10 +95,15 @@ export function groupByMonth<T extends { month: string }>(entries: readonly T[])
   const groups: BillGroup<T>[] = []
   for (const e of entries) {
     const group = groups.find(g => g.month === e.month)
-    if (group)
+    if (group) {
       group.bills.push(e)
-    else
-      groups.push({ month: e.month, bills: [e] })
+    }
+    else {
+      groups.push({
+        month: e.month,
+        bills: [e],
+      })
+    }
   }
   return groups
 }
@@ -130,7 +138,10 @@ export function paidGroups(results: unknown): BillGroup<PaidEntry>[] {
 /** Count and exact total of the ticked bills. */
 export function selection(groups: readonly BillGroup<UnpaidEntry>[]): { count: number, total: Big } {
   const ticked = groups.flatMap(g => g.bills.filter(b => b.ticked))
-  return { count: ticked.length, total: sumMoney(ticked.map(b => b.money)) }
+  return {
+    count: ticked.length,
+    total: sumMoney(ticked.map(b => b.money)),
+  }
 }
 
 /** Ticks or unticks every bill. */
@@ -156,7 +167,9 @@ export function billsHandoff(groups: readonly BillGroup<UnpaidEntry>[], leaseId:
 
 /** `isPay` of the details' query: 0 unpaid, 1 partly paid, 2 paid; anything else reads as its leading digits. */
 export function isPayOf(v: unknown): number {
-  return leadingInt(Array.isArray(v) ? v[0] : v) ?? -1
+  return leadingInt(Array.isArray(v)
+    ? v[0]
+    : v) ?? -1
 }
 
 /**
@@ -213,16 +226,25 @@ export function billDetailView(isPay: number, d: Record<string, unknown>): BillD
   const days = Math.trunc(asNumber(d.overdueDays))
   const rows = DEDUCTIONS
     .filter(([, key]) => asNumber(d[key]) > 0)
-    .map(([name, key]) => ({ name, amount: money2(d[key]) }))
+    .map(([name, key]) => ({
+      name,
+      amount: money2(d[key]),
+    }))
   const deductions = isPay === 1 || (isPay === 2 && asNumber(d.balanceDerateAmount) > 0)
     ? rows
     : []
   const total = totalDue(isPay, d)
   const financeDate = dateOf(asText(d.financeDate))
   return {
-    period: { begin: dateOf(asText(d.beginDate)), end: dateOf(asText(d.endDate)) },
+    period: {
+      begin: dateOf(asText(d.beginDate)),
+      end: dateOf(asText(d.endDate)),
+    },
     financeDate,
-    items: items.map(i => ({ name: asText(i.name), amount: money2(i.amount) })),
+    items: items.map(i => ({
+      name: asText(i.name),
+      amount: money2(i.amount),
+    })),
     amount: hasItems
       ? money2(d.amount)
       : '0.00',
@@ -247,7 +269,10 @@ export function billDetailView(isPay: number, d: Record<string, unknown>): BillD
     deductions,
     noPaid: (isPay === 0 || isPay === 1) && Array.isArray(d.noPaidList)
       ? {
-          rows: asRecords(d.noPaidList).map(e => ({ name: asText(e.name), amount: money2(e.amount) })),
+          rows: asRecords(d.noPaidList).map(e => ({
+            name: asText(e.name),
+            amount: money2(e.amount),
+          })),
           delay: asNumber(d.delayAmount) > 0
             ? money2(d.delayAmount)
             : null,

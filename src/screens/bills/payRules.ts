@@ -64,7 +64,14 @@ export function isAlipayPaid(result: unknown): boolean {
 }
 
 /** The six fields the Android WeChat entry takes. */
-const WECHAT_FIELDS = ['noncestr', 'package', 'partnerid', 'prepayid', 'sign', 'timestamp'] as const
+const WECHAT_FIELDS = [
+  'noncestr',
+  'package',
+  'partnerid',
+  'prepayid',
+  'sign',
+  'timestamp',
+] as const
 
 /** The WeChat request: the whole order on iOS, exactly the six fields on Android, nothing on other phones. */
 export function wechatRequest(form: unknown, platform: 'ios' | 'android' | 'other'): WechatPayParams | null {

@@ -79,10 +79,22 @@ export function refundView(data: unknown): RefundView {
       : null,
     housekeeper: asText(d.housekeeper),
     phone: asText(d.innerUserPhone),
-    deposits: asRecords(d.depositList).map(e => ({ name: `${asText(e.name)}：`, amount: asText(e.refundPrice) })),
-    excess: asRecords(d.morePayment).map(e => ({ name: remarked(e), amount: asText(e.amount) })),
-    debts: asRecords(d.billItemList).map(e => ({ name: remarked(e), amount: asText(e.amount) })),
-    deductions: asRecords(d.deductions).map(e => ({ name: `${asText(e.name)}：`, amount: asText(e.amount) })),
+    deposits: asRecords(d.depositList).map(e => ({
+      name: `${asText(e.name)}：`,
+      amount: asText(e.refundPrice),
+    })),
+    excess: asRecords(d.morePayment).map(e => ({
+      name: remarked(e),
+      amount: asText(e.amount),
+    })),
+    debts: asRecords(d.billItemList).map(e => ({
+      name: remarked(e),
+      amount: asText(e.amount),
+    })),
+    deductions: asRecords(d.deductions).map(e => ({
+      name: `${asText(e.name)}：`,
+      amount: asText(e.amount),
+    })),
     account: {
       accountName: asText(d.accountName),
       bank: asText(d.bank),

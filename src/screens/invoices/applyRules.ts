@@ -40,7 +40,10 @@ export function kpRows(results: unknown): KpRow[] {
 /** Count and exact sum of the selected bills. */
 export function kpSelection(rows: readonly KpRow[]): { count: number, sum: Big } {
   const chosen = rows.filter(r => r.selected)
-  return { count: chosen.length, sum: sumMoney(chosen.map(r => r.money)) }
+  return {
+    count: chosen.length,
+    sum: sumMoney(chosen.map(r => r.money)),
+  }
 }
 
 /** What `sqInvoice` is handed: the sum and the bill ids, in list order. */
@@ -69,7 +72,10 @@ export function readHandover(state: unknown): Handover {
   const s = state && typeof state === 'object'
     ? state as Record<string, unknown>
     : {}
-  return { prices: asText(s.prices), billId: asText(s.billId) }
+  return {
+    prices: asText(s.prices),
+    billId: asText(s.billId),
+  }
 }
 
 /** The invoice form. */

@@ -323,6 +323,17 @@ describe('invoice applications', () => {
     expect(await apply(await body())).toMatchObject({ code: 500, msg })
   })
 
+  it('invoices what was paid on a bill but its deposits', async () => {
+    const first = (await list(leases[0]!.id, 1)).at(-1)!
+    const d = (await t.get(DETAIL, {
+      id: String(first.id),
+    }, person)).data
+    const deposits = d.billItems.filter((i: { name: string }) => i.name.includes('押金')).reduce((s: number, i: { amount: number }) => s + cents(i.amount), 0)
+    expect(deposits).toBeGreaterThan(0)
+    const row = (await uninvoiced()).find(r => r.billId === first.id)!
+    expect(cents(row.amount)).toBe(cents(d.paymentAmount) - deposits)
+  })
+
   it('asks a company for its taxpayer number', async () => {
     const [r] = await uninvoiced(company)
     const body = {

@@ -1,5 +1,6 @@
 // Invoice applications: the tenant's paid bills that no invoice covers yet, and the application over some of
-// them, which the invoice records then show as waiting. Own bills only.
+// them, which the invoice records then show as waiting. What is invoiced is the money paid on a bill's rent,
+// fees, utilities and late fees; deposits are held, not earned, and take no invoice. Own bills only.
 import type { BillRow, ItemRow } from '../bills/ledger.ts'
 import type { RouteModule } from './module.ts'
 import { ok, Refusal } from '../envelope.ts'
@@ -16,7 +17,7 @@ const MAX_BILLS = 100
 interface Uninvoiced extends BillRow { room_name: string, paid_cents: number }
 
 const UNINVOICED = `SELECT b.*, r.room_name, r.id AS room_id,
-    (SELECT COALESCE(SUM(i.paid_cents), 0) FROM bill_items i WHERE i.bill_id = b.id) AS paid_cents
+    (SELECT COALESCE(SUM(i.paid_cents), 0) FROM bill_items i WHERE i.bill_id = b.id AND i.code <> 'deposit') AS paid_cents
   FROM bills b JOIN leases l ON l.id = b.lease_id JOIN rooms r ON r.id = l.room_id`
 
 function billIdsOf(raw: unknown): number[] {
@@ -131,7 +132,7 @@ export const invoiceApplyRoutes: RouteModule = (app, { db, opts, requireUser }) 
       const line = db.prepare('INSERT INTO invoice_items (invoice_id, bill_id, name, begin_date, end_date, amount_cents) VALUES (?, ?, ?, ?, ?, ?)')
       for (const b of bills) {
         const items = db.prepare('SELECT * FROM bill_items WHERE bill_id = ? ORDER BY sort, id').all(b.id) as ItemRow[]
-        for (const i of items.filter(i => i.paid_cents > 0))
+        for (const i of items.filter(i => i.paid_cents > 0 && i.code !== 'deposit'))
           line.run(invoiceId, b.id, i.name, (b.begin_date ?? b.end_date).slice(0, 10), b.end_date.slice(0, 10), i.paid_cents)
         db.prepare('UPDATE bills SET invoice_id = ? WHERE id = ?').run(invoiceId, b.id)
       }

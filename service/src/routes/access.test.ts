@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { build, PERSON } from '../testApp.ts'
 
 const APP_ORIGIN = 'http://app.test:8089'
+const SHELL_ORIGINS = ['https://localhost', 'capacitor://localhost']
 
 // Sign-in and code sending, the outside page (its one-time id is its credential), the public catalogue,
 // geocoding, the files the service hands out, the hosted copy and the demo outbox.
@@ -66,6 +67,7 @@ beforeAll(async () => {
   t = await build({
     clientDir,
     corsOrigins: [APP_ORIGIN],
+    appOrigins: SHELL_ORIGINS,
   })
   // HEAD and OPTIONS are Fastify's own companions of the routes below.
   routes = t.app.routeList.filter(r => r.method !== 'HEAD' && r.method !== 'OPTIONS')
@@ -128,12 +130,12 @@ describe('cross-origin calls', () => {
   const banner = (headers: Record<string, string>, method: 'GET' | 'OPTIONS' = 'GET') =>
     t.app.inject({ method, url: '/rent-base-api/v1/base/ad/client/banner', headers })
 
-  it('allows a configured origin with credentials', async () => {
+  it.each([APP_ORIGIN, ...SHELL_ORIGINS])('allows the configured origin %s with credentials', async (origin) => {
     for (const res of [
-      await banner({ origin: APP_ORIGIN }),
-      await banner({ 'origin': APP_ORIGIN, 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization' }, 'OPTIONS'),
+      await banner({ origin }),
+      await banner({ 'origin': origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization' }, 'OPTIONS'),
     ]) {
-      expect(res.headers['access-control-allow-origin']).toBe(APP_ORIGIN)
+      expect(res.headers['access-control-allow-origin']).toBe(origin)
       expect(res.headers['access-control-allow-credentials']).toBe('true')
     }
   })
@@ -150,6 +152,10 @@ describe('cross-origin calls', () => {
     [
       'the literal origin null',
       { origin: 'null' },
+    ],
+    [
+      'a shell scheme on another host',
+      { origin: 'capacitor://elsewhere.example' },
     ],
     ['no origin', {}],
   ])('gives %s no CORS grant and no credentials flag', async (_, headers) => {

@@ -13,17 +13,32 @@ const named = (origin: string) => `${ORIGIN}/user-app/?app=${encodeURIComponent(
 describe('return addresses', () => {
   it.each([
     ['the hosted copy', `${ORIGIN}/user-app/#/personalInfo`],
-    ['the hosted copy naming the browser\'s installed client', named('https://app.rent.example')],
-    ['the hosted copy naming the Android shell', named('https://localhost')],
-    ['the hosted copy naming the iOS shell', named('capacitor://localhost')],
+    [
+      'the hosted copy naming the browser\'s installed client',
+      named('https://app.rent.example'),
+    ],
+    [
+      'the hosted copy naming the Android shell',
+      named('https://localhost'),
+    ],
+    [
+      'the hosted copy naming the iOS shell',
+      named('capacitor://localhost'),
+    ],
     ['a page of the hosted copy with a query of its own', `${ORIGIN}/user-app/index.html?v=2#/leaseDetails?leaseId=5`],
   ])('accepts %s', (_name, address) => {
     expect(isReturnAddress(opts, address)).toBe(true)
   })
 
   it.each([
-    ['an unknown installed client', named('https://elsewhere.example')],
-    ['a shell origin with a path', named('https://localhost/evil')],
+    [
+      'an unknown installed client',
+      named('https://elsewhere.example'),
+    ],
+    [
+      'a shell origin with a path',
+      named('https://localhost/evil'),
+    ],
     ['a known client named twice', `${ORIGIN}/user-app/?app=https%3A%2F%2Flocalhost&app=capacitor%3A%2F%2Flocalhost#/x`],
     ['a known client beside another parameter', `${ORIGIN}/user-app/?app=https%3A%2F%2Flocalhost&next=x#/x`],
     ['a known client spelled another way', `${ORIGIN}/user-app/?app=https://localhost#/x`],
@@ -53,6 +68,8 @@ describe('return addresses', () => {
   })
 
   it('refuses to start with an app origin that is not a bare origin', async () => {
-    await expect(buildApp({ appOrigins: ['https://localhost/app'] })).rejects.toThrow(/not a bare origin/)
+    await expect(buildApp({
+      appOrigins: ['https://localhost/app'],
+    })).rejects.toThrow(/not a bare origin/)
   })
 })

@@ -19,7 +19,9 @@ export function appOriginOf(value: string): string | null {
 
 /** Every origin the hosted copy may send the user back to: the local app origin and the further app origins. */
 export function returnOrigins(opts: Pick<ServiceOptions, 'localAppOrigin' | 'appOrigins'>): string[] {
-  return [...new Set([opts.localAppOrigin, ...opts.appOrigins])]
+  return [
+    ...new Set([opts.localAppOrigin, ...opts.appOrigins]),
+  ]
 }
 
 /**

@@ -43,7 +43,13 @@ describe('deployment values', () => {
     const c = readConfig({
       serviceOrigin: 'https://api.example/',
       localAppOrigin: 'javascript:alert(1)',
-      appOrigins: ['https://localhost/', 'capacitor://localhost', 'javascript://x', 'https://a.example/path', 7],
+      appOrigins: [
+        'https://localhost/',
+        'capacitor://localhost',
+        'javascript://x',
+        'https://a.example/path',
+        7,
+      ],
       mapAk: 'short',
       mapWebAk: 'a'.repeat(32),
       geocodeUrl: 42,

@@ -60,7 +60,9 @@ describe('real-name authentication page', () => {
 
   it('sends the page back to a phone shell that the service was told about', async () => {
     await t.close()
-    t = await build({ appOrigins: ['https://localhost', 'capacitor://localhost'] })
+    t = await build({
+      appOrigins: ['https://localhost', 'capacitor://localhost'],
+    })
     token = await t.signInByCode(PERSON.mobile)
     const back = `${ORIGIN}/user-app/?app=capacitor%3A%2F%2Flocalhost#/personalInfo`
     const reply = await submit({ sid: await start(back), name: '王小明', idSn: ID })

@@ -42,7 +42,7 @@ function increases(p: Params, lease: number): string {
   if (value === undefined)
     throw new Refusal('请输入递增比例')
   const parts = value.split(',').map(s => s.trim())
-  if (parts.some(s => s === ''))
+  if (parts.includes(''))
     throw new Refusal('请输入递增比例')
   if (parts.some(s => !/^\d{1,3}(?:\.\d{1,2})?$/.test(s) || Number(s) > 100))
     throw new Refusal('递增比例有误')
@@ -167,7 +167,12 @@ export const bidRoutes: RouteModule = (app, { db, opts, requireUser }) => {
         create_date, update_date)
       VALUES (@tender, @user, @waiting, @category, @brand, @model, @lease, @freeLease, @fee, @quotation, @increases, @images,
         @requirement, @userName, @userPhone, @now, @now) ON CONFLICT (tender_id, user_id) DO NOTHING`)
-      .run({ ...fields, tender: tender.id, user: userId, waiting: BidStatus.awaitingDeposit })
+      .run({
+        ...fields,
+        tender: tender.id,
+        user: userId,
+        waiting: BidStatus.awaitingDeposit,
+      })
     if (made.changes !== 1)
       throw new Refusal('您已报价，请勿重复提交')
     return ok(Number(made.lastInsertRowid), '报价成功')

@@ -3,40 +3,46 @@
 // company in every state. A shop whose winning bid was signed is one the tenant holds a signed lease of;
 // a won bid waiting for its signing goes with a lease being signed. Dates follow the service's clock.
 import type { SeedStep } from './step.ts'
-import { BidStatus } from '../routes/bids-repo.ts'
 import { DEMO_VOUCHER, voucherNumber } from '../routes/bids-operator.ts'
+import { BidStatus } from '../routes/bids-repo.ts'
 import { chinaDay } from '../routes/housing-clock.ts'
 
 /** Retail and catering kinds, each with its sub-categories. */
 export const BUSINESS_CATEGORIES: readonly (readonly [string, readonly string[]])[] = [
-  ['零售', [
-    '便利店',
-    '超市',
-    '生鲜果蔬',
-    '服装鞋帽',
-    '母婴用品',
-    '美妆个护',
-    '数码家电',
-    '文具图书',
-    '药店',
-    '烟酒茶叶',
-    '眼镜珠宝',
-    '鲜花绿植',
-  ]],
-  ['餐饮', [
-    '中式正餐',
-    '快餐简餐',
-    '火锅',
-    '烧烤',
-    '面馆粉店',
-    '西式快餐',
-    '咖啡',
-    '茶饮',
-    '面包烘焙',
-    '甜品冰品',
-    '日韩料理',
-    '特色小吃',
-  ]],
+  [
+    '零售',
+    [
+      '便利店',
+      '超市',
+      '生鲜果蔬',
+      '服装鞋帽',
+      '母婴用品',
+      '美妆个护',
+      '数码家电',
+      '文具图书',
+      '药店',
+      '烟酒茶叶',
+      '眼镜珠宝',
+      '鲜花绿植',
+    ],
+  ],
+  [
+    '餐饮',
+    [
+      '中式正餐',
+      '快餐简餐',
+      '火锅',
+      '烧烤',
+      '面馆粉店',
+      '西式快餐',
+      '咖啡',
+      '茶饮',
+      '面包烘焙',
+      '甜品冰品',
+      '日韩料理',
+      '特色小吃',
+    ],
+  ],
 ]
 
 const LICENCES = ['/assets/tendering/licence-1.svg', '/assets/tendering/licence-2.svg']
@@ -55,22 +61,104 @@ interface Offer {
 
 const OFFERS: Record<'person' | 'company', Offer[]> = {
   person: [
-    { category: '便利店', brand: '邻里优选便利', model: 2, lease: 5, increases: [3, 3, 5, 5], freeLease: 2, fee: 0, requirement: '需要24小时用电，门头可安装灯箱。' },
-    { category: '咖啡', brand: '晨光咖啡', model: 0, lease: 3, increases: [5, 5], freeLease: 1, fee: 0, requirement: '希望外摆区可放置两张桌椅。' },
-    { category: '面包烘焙', brand: '麦香坊', model: 1, lease: 6, increases: [3, 3, 3, 5, 5], freeLease: 3, fee: 20000, requirement: '需要三相电安装烤炉，排烟管道由我方自行改造。' },
-    { category: '鲜花绿植', brand: '花漾时光', model: 0, lease: 4, increases: [3, 4, 5], freeLease: 1, fee: 0, requirement: '' },
+    {
+      category: '便利店',
+      brand: '邻里优选便利',
+      model: 2,
+      lease: 5,
+      increases: [3, 3, 5, 5],
+      freeLease: 2,
+      fee: 0,
+      requirement: '需要24小时用电，门头可安装灯箱。',
+    },
+    {
+      category: '咖啡',
+      brand: '晨光咖啡',
+      model: 0,
+      lease: 3,
+      increases: [5, 5],
+      freeLease: 1,
+      fee: 0,
+      requirement: '希望外摆区可放置两张桌椅。',
+    },
+    {
+      category: '面包烘焙',
+      brand: '麦香坊',
+      model: 1,
+      lease: 6,
+      increases: [3, 3, 3, 5, 5],
+      freeLease: 3,
+      fee: 20000,
+      requirement: '需要三相电安装烤炉，排烟管道由我方自行改造。',
+    },
+    {
+      category: '鲜花绿植',
+      brand: '花漾时光',
+      model: 0,
+      lease: 4,
+      increases: [3, 4, 5],
+      freeLease: 1,
+      fee: 0,
+      requirement: '',
+    },
   ],
   company: [
-    { category: '中式正餐', brand: '栖木·岭南小馆', model: 1, lease: 8, increases: [0, 3, 3, 5, 5, 5, 5], freeLease: 4, fee: 50000, requirement: '需要燃气开通及排油烟管道，装修期希望三个月。' },
-    { category: '茶饮', brand: '栖茶', model: 1, lease: 5, increases: [3, 5, 5, 8], freeLease: 2, fee: 0, requirement: '门头宽度需不少于4米。' },
-    { category: '数码家电', brand: '栖木智能生活馆', model: 0, lease: 6, increases: [3, 3, 5, 5, 5], freeLease: 3, fee: 30000, requirement: '需要独立电表。' },
-    { category: '母婴用品', brand: '小栖童品', model: 2, lease: 5, increases: [3, 3, 5, 5], freeLease: 2, fee: 0, requirement: '' },
+    {
+      category: '中式正餐',
+      brand: '栖木·岭南小馆',
+      model: 1,
+      lease: 8,
+      increases: [0, 3, 3, 5, 5, 5, 5],
+      freeLease: 4,
+      fee: 50000,
+      requirement: '需要燃气开通及排油烟管道，装修期希望三个月。',
+    },
+    {
+      category: '茶饮',
+      brand: '栖茶',
+      model: 1,
+      lease: 5,
+      increases: [3, 5, 5, 8],
+      freeLease: 2,
+      fee: 0,
+      requirement: '门头宽度需不少于4米。',
+    },
+    {
+      category: '数码家电',
+      brand: '栖木智能生活馆',
+      model: 0,
+      lease: 6,
+      increases: [3, 3, 5, 5, 5],
+      freeLease: 3,
+      fee: 30000,
+      requirement: '需要独立电表。',
+    },
+    {
+      category: '母婴用品',
+      brand: '小栖童品',
+      model: 2,
+      lease: 5,
+      increases: [3, 3, 5, 5],
+      freeLease: 2,
+      fee: 0,
+      requirement: '',
+    },
   ],
 }
 
 const ACCOUNTS = {
-  person: { name: '王小明', bank: '招商银行', branch: '深圳科技园支行', account: '6225880155201234' },
-  company: { name: '深圳栖木科技有限公司', bank: '中国银行', branch: '深圳福田支行', account: '755912345610801' },
+  person: {
+    name: '王小明',
+    bank: '招商银行',
+    branch: '深圳科技园支行',
+    account: '6225880155201234',
+  },
+  company: {
+    name: '深圳栖木科技有限公司',
+    bank: '中国银行',
+    branch: '深圳福田支行',
+    account: '755912345610801',
+  },
 }
 
 type Who = 'person' | 'company'
@@ -97,7 +185,9 @@ const S = BidStatus
 // Tenders the housing seed made that are still taking bids get bids too; the first Shenzhen one keeps free of
 // the person's bids, so that an offer can be walked from the start on a fresh database.
 const OPEN_BIDS: Record<string, BidPlan[]> = {
-  '科技园人才公寓 商业街商铺2号': [{ who: 'company', status: S.pending, offer: 105 }],
+  '科技园人才公寓 商业街商铺2号': [
+    { who: 'company', status: S.pending, offer: 105 },
+  ],
   '蛇口海湾花园 购物百货中心2号': [
     { who: 'person', status: S.awaitingDeposit, offer: 100 },
     { who: 'company', status: S.pending, offer: 108 },
@@ -259,8 +349,12 @@ export const seedTendering: SeedStep = (db, opts) => {
     const paid = plan.status !== S.awaitingDeposit && plan.status !== S.lost
     const gaveAccount = plan.status === S.awaitingRefund || plan.status === S.refunded
     const account = ACCOUNTS[plan.who]
-    const offeredAt = tender.begin + 1 + (plan.who === 'person' ? 0 : 1)
-    const created = at(offeredAt, plan.who === 'person' ? '10:15:08' : '14:42:30')
+    const offeredAt = tender.begin + 1 + (plan.who === 'person'
+      ? 0
+      : 1)
+    const created = at(offeredAt, plan.who === 'person'
+      ? '10:15:08'
+      : '14:42:30')
     const bidId = Number(insBid.run({
       tender: tender.id,
       user: user.id,
@@ -285,7 +379,9 @@ export const seedTendering: SeedStep = (db, opts) => {
         ? tender.deposit
         : null,
       channel: paid
-        ? (plan.who === 'person' ? 'alipay' : 'wechat')
+        ? (plan.who === 'person'
+            ? 'alipay'
+            : 'wechat')
         : null,
       order: null,
       depositDate: paid
@@ -326,8 +422,16 @@ export const seedTendering: SeedStep = (db, opts) => {
     { id: number, price_cents: number, deposit_cents: number, begin_date: string, open_date: string, room_name: string }[]
   const dayOf = (text: string) => Math.round((Date.parse(`${text.slice(0, 10)}T00:00:00Z`) - Date.parse(`${chinaDay(now)}T00:00:00Z`)) / 86_400_000)
   for (const t of openTenders) {
-    for (const plan of OPEN_BIDS[t.room_name] ?? [])
-      bid({ id: t.id, price: t.price_cents, deposit: t.deposit_cents, begin: dayOf(t.begin_date), open: dayOf(t.open_date), opened: false }, plan)
+    for (const plan of OPEN_BIDS[t.room_name] ?? []) {
+      bid({
+        id: t.id,
+        price: t.price_cents,
+        deposit: t.deposit_cents,
+        begin: dayOf(t.begin_date),
+        open: dayOf(t.open_date),
+        opened: false,
+      }, plan)
+    }
   }
 
   for (const plan of PAST) {
@@ -338,7 +442,15 @@ export const seedTendering: SeedStep = (db, opts) => {
     const id = Number(insTender.run(room.id, room.price_cents, deposit, room.traffic_intro.split(',')[0] ?? '', at(plan.begin, '09:00:00'), at(plan.end, '18:00:00'), at(plan.open, '10:00:00'), at(plan.begin - 2, '10:00:00'), plan.opened
       ? at(plan.open, '10:30:00')
       : null).lastInsertRowid)
-    for (const b of plan.bids)
-      bid({ id, price: room.price_cents, deposit, begin: plan.begin, open: plan.open, opened: plan.opened }, b)
+    for (const b of plan.bids) {
+      bid({
+        id,
+        price: room.price_cents,
+        deposit,
+        begin: plan.begin,
+        open: plan.open,
+        opened: plan.opened,
+      }, b)
+    }
   }
 }

@@ -12,6 +12,7 @@ import { refundRoutes } from './refunds.ts'
 import { requestRoutes } from './requests.ts'
 import { sandboxRoutes } from './sandbox.ts'
 import { shareRoutes } from './shares.ts'
+import { tenderingRoutes } from './tendering.ts'
 
 /** Every route module, in registration order. */
 export const routeModules: RouteModule[] = [
@@ -23,6 +24,7 @@ export const routeModules: RouteModule[] = [
   invoiceRoutes,
   complaintRoutes,
   requestRoutes,
+  ...tenderingRoutes,
   billRoutes,
   payRoutes,
   sandboxRoutes,

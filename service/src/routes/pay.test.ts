@@ -181,9 +181,9 @@ describe('payment orders', () => {
       '账单编号有误',
     ],
     [
-      'the bid deposit, not taken here yet',
-      async () => ({ billId: '5', billType: '3' }),
-      '不支持的支付类型',
+      'a bid that is not the tenant\'s',
+      async () => ({ billId: '999999', billType: '3' }),
+      '投标记录不存在',
     ],
     [
       'a kind that does not exist',

@@ -4,20 +4,11 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vitest/config'
-import { precompressPlugin } from './scripts/precompress-plugin'
-import { routeFilesPlugin } from './scripts/route-files-plugin'
-import { startPagePlugin } from './scripts/start-page-plugin'
-
-// The toolkit's icon font names a copy on an outside host as a fallback to the embedded one; the app
-// contacts no third party and its security policy would block it anyway, so the fallback is dropped.
-const noRemoteIconFont: Plugin = {
-  name: 'no-remote-icon-font',
-  enforce: 'pre',
-  transform(code, id) {
-    if (/vant[\\/]es[\\/]icon[\\/]index\.css/.test(id))
-      return code.replace(/,url\(\/\/at\.alicdn\.com[^)]*\) format\("woff"\)/g, '')
-  },
-}
+import { lazyStylesPlugin } from './scripts/lazy-styles-plugin.ts'
+import { precompressPlugin } from './scripts/precompress-plugin.ts'
+import { routeFilesPlugin } from './scripts/route-files-plugin.ts'
+import { startPagePlugin } from './scripts/start-page-plugin.ts'
+import { vantIconsPlugin } from './scripts/vant-icons-plugin.ts'
 
 // The start screen's own few KB of CSS go into the start page itself: one request less before the first paint.
 const inlineEntryCss: Plugin = {
@@ -42,7 +33,8 @@ export default defineConfig({
   // Relative base: the same build is served from the installed origin's root and from /user-app/ of the service.
   base: './',
   plugins: [
-    noRemoteIconFont,
+    vantIconsPlugin(),
+    lazyStylesPlugin(fileURLToPath(new URL('./src/main.ts', import.meta.url))),
     inlineEntryCss,
     startPagePlugin(),
     routeFilesPlugin(fileURLToPath(new URL('./src/app/routes.ts', import.meta.url))),

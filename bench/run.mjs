@@ -209,6 +209,31 @@ async function playMoves(page, url, app) {
   return figures
 }
 
+/** The machine's own share of a move: taps that change one text on a bare page, measured as the moves are. */
+async function bareTaps(page) {
+  await page.setContent('<meta name="viewport" content="width=device-width"><button id="b" style="width:200px;height:80px">tap</button><p id="o"></p>')
+  const times = []
+  for (let i = 0; i < 5; i++) {
+    await page.evaluate(() => {
+      window.__benchMove = new Promise((resolve) => {
+        addEventListener('click', () => {
+          const tapped = performance.now()
+          document.getElementById('o').textContent = String(Math.random())
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel()
+            channel.port1.onmessage = () => resolve(performance.now() - tapped)
+            channel.port2.postMessage(null)
+          })
+        }, { capture: true, once: true })
+      })
+    })
+    await page.tap('#b')
+    times.push(await page.evaluate(() => window.__benchMove))
+    await page.waitForTimeout(200)
+  }
+  return median(times)
+}
+
 /**
  * Measurements: each opens a screen on a fresh, cold, throttled page and returns its figures (name → number,
  * or null when the app does not provide it). `apps: 'all'` runs it for every app (ours and the peers), else
@@ -304,6 +329,14 @@ const measurements = {
       return app.moves?.length
         ? playMoves(page, url, app)
         : {}
+    },
+  },
+
+  /** How fast this machine is just now: a tap on a bare page that changes one text (the floor of every move). */
+  machine: {
+    apps: 'ours',
+    async run({ page }) {
+      return { 'bare page, tap to drawn (ms)': await bareTaps(page) }
     },
   },
 

@@ -11,6 +11,12 @@ const SOURCES = [
   'env.d.ts',
   'package.json',
   'package-lock.json',
+  // The build's own plugins.
+  'scripts/lazy-styles-plugin.ts',
+  'scripts/precompress-plugin.ts',
+  'scripts/route-files-plugin.ts',
+  'scripts/start-page-plugin.ts',
+  'scripts/vant-icons-plugin.ts',
 ]
 
 function newestMtime(path) {

@@ -65,8 +65,10 @@ export function precompressPlugin(): Plugin {
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir)
     },
-    async closeBundle() {
-      await precompress(outDir)
+    async closeBundle(error) {
+      // Also called after a failed build, which left nothing to compress.
+      if (!error)
+        await precompress(outDir)
     },
   }
 }

@@ -4,15 +4,15 @@ import { dirname, resolve } from 'node:path'
 
 /**
  * Route name → module of its screen, read from the route table (src/app/routes.ts), whose rows stand one
- * per line: `{ name: 'x', …, component: () => import('../screens/…') }`, or `component: <const>` for a
- * loader declared as `const <const> = () => import('…')`.
+ * per line: `{ name: 'x', …, component: () => import('../screens/…') }`, or `component: <name>` for a
+ * loader declared as `const <name> = () => import('…')` or a screen imported as `import <name> from '…'`.
  */
 export function routeModules(tableFile: string): Map<string, string> {
   const text = readFileSync(tableFile, 'utf8')
   const dir = dirname(tableFile)
   const loaders = new Map<string, string>()
-  for (const m of text.matchAll(/^const (\w+) = \(\) => import\('([^']+)'\)/gm))
-    loaders.set(m[1]!, resolve(dir, m[2]!))
+  for (const m of text.matchAll(/^(?:const (\w+) = \(\) => import\(|import (\w+) from )'([^']+)'/gm))
+    loaders.set((m[1] ?? m[2])!, resolve(dir, m[3]!))
   const modules = new Map<string, string>()
   for (const line of text.split('\n')) {
     const name = /\bname: '([^']+)'/.exec(line)?.[1]

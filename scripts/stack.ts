@@ -87,6 +87,11 @@ export function appConfig(serviceOrigin: string, appOrigin: string) {
   }
 }
 
+/** The `window.APP_CONFIG` the installed client reads, pointing at this stack's service. */
+export function appConfigScript(serviceOrigin: string, appOrigin: string): string {
+  return `window.APP_CONFIG = ${JSON.stringify(appConfig(serviceOrigin, appOrigin), null, 2)}\n`
+}
+
 // Both servers must know each other's origin before they are built, so the sockets are bound first and
 // each Fastify instance is attached to its socket once ready.
 async function bind(port: number): Promise<Server> {

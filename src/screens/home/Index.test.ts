@@ -2,7 +2,11 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
+import { sendEarly } from '../../client/early'
+import { LocalStore } from '../../client/store'
 import { TAB_HIGHLIGHT_KEY } from '../../common/shell'
+import { config } from '../../config'
+import { homeEntryRequests } from './homeStart'
 import Index from './Index.vue'
 
 type Answer = (url: URL, init: RequestInit) => unknown
@@ -241,5 +245,33 @@ describe('home screen', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(highlight).not.toHaveBeenCalled()
     expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it.each([
+    ['signed out, no position', {}],
+    [
+      'signed in with a position and a chosen city',
+      {
+        token: 't',
+        longi: '114.06',
+        lati: '22.54',
+        location: '22.54,114.06',
+        cityCode: '440100',
+      },
+    ],
+  ])('takes the replies of the requests the start page sent (%s) and asks for nothing again', async (_label, stores) => {
+    for (const [k, v] of Object.entries(stores))
+      localStorage.setItem(k, v)
+    const calls = stubService(SERVICE)
+    sendEarly(config.serviceOrigin, LocalStore.get('token') ?? '', homeEntryRequests(LocalStore))
+    const early = calls.length
+    const { wrapper } = await mountHome()
+    await flushPromises()
+
+    expect(calls).toHaveLength(early)
+    expect(window.__earlyRequests).toEqual([])
+    expect(wrapper.findAll('.home-carousel__slide')).toHaveLength(2)
+    expect(wrapper.find('.home__activity-title').text()).toBe('[优惠券]满减')
+    wrapper.unmount()
   })
 })

@@ -76,7 +76,13 @@ describe('start page', () => {
   it('fetches the banner\'s pictures as soon as its reply names them', async () => {
     const images: string[] = []
     vi.stubGlobal('Image', class {
-      set src(v: string) { images.push(v) }
+      get src() {
+        return images.at(-1) ?? ''
+      }
+
+      set src(v: string) {
+        images.push(v)
+      }
     })
     vi.stubGlobal('fetch', vi.fn(async (url: string) => new Response(url.includes('/banner')
       ? '{"code":0,"data":[{"path":"http://h/1.jpg"},{"path":"javascript:alert(1)"},{"path":"http://h/2.jpg"}]}'

@@ -355,8 +355,9 @@ const measurements = {
   },
 
   /**
-   * Home → listing → back, fifty times over: the time of the first move to a filled listing, and what the
-   * visits leave behind (JS heap, DOM nodes and event listeners after a forced collection).
+   * Home → listing → back, five times and then fifty times over: the time of the first move to a filled
+   * listing, and what the fifty visits leave behind (JS heap, DOM nodes and event listeners after a forced
+   * collection).
    */
   routeChange: {
     apps: 'ours',
@@ -394,6 +395,9 @@ const measurements = {
         }
       }
       const first = await visit()
+      // A few visits first, in which the engine compiles and optimises the screens' code.
+      for (let i = 0; i < 4; i++)
+        await visit()
       const before = await counters()
       for (let i = 0; i < 50; i++)
         await visit()
@@ -579,9 +583,12 @@ async function coldPage(browser, network) {
   const context = await browser.newContext(PHONE)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
-  await cdp.send('Network.enable')
-  if (network)
+  // The network domain only where the network is throttled: enabled, it keeps data of every request in the
+  // page's memory, which the heap figures would count.
+  if (network) {
+    await cdp.send('Network.enable')
     await cdp.send('Network.emulateNetworkConditions', network)
+  }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   return { context, page, cdp }
 }

@@ -14,6 +14,8 @@ export interface ScreenRoute {
 }
 
 const placeholder = () => import('./Placeholder.vue')
+// The privacy centre's screens come in one chunk.
+const privacyScreen = (name: keyof typeof import('../screens/account/privacyScreens')) => () => import('../screens/account/privacyScreens').then(m => m[name])
 
 // One row per route reads as the table it is.
 /* eslint-disable antfu/reasonable-newline */
@@ -79,6 +81,11 @@ export const screenRoutes: ScreenRoute[] = [
   { name: 'roomList', path: '/roomList', title: '附近社区的房源列表', open: true, component: () => import('../screens/housing/RoomList.vue') },
   { name: 'HelloWorld', path: '/hello', title: '欢迎页', component: () => import('./HelloWorld.vue') },
   { name: 'Page404', path: '/error/404', title: '404', open: true, component: () => import('./Page404.vue') },
+  { name: 'privacyCenter', path: '/privacyCenter', title: '隐私中心', component: privacyScreen('PrivacyCenter') },
+  { name: 'collectList', path: '/collectList', title: '个人信息收集清单', component: privacyScreen('CollectList') },
+  { name: 'thirdPartyList', path: '/thirdPartyList', title: '第三方信息共享清单', component: privacyScreen('ThirdPartyList') },
+  { name: 'permissionSet', path: '/permissionSet', title: '权限设置', component: privacyScreen('PermissionSet') },
+  { name: 'cancelAccount', path: '/cancelAccount', title: '注销账号', component: privacyScreen('CancelAccount') },
 ]
 /* eslint-enable antfu/reasonable-newline */
 
@@ -112,4 +119,12 @@ export const EXIT_FRAGMENTS: ReadonlySet<string> = new Set([
   '#/activityList',
   '#/shareList',
   '#/personal',
+])
+
+/** Reading screens open to everyone, before any consent too: the legal texts and the privacy centre's lists. */
+export const READING_PATHS: ReadonlySet<string> = new Set([
+  '/userAgreement',
+  '/PrivacyStatement',
+  '/collectList',
+  '/thirdPartyList',
 ])

@@ -1,0 +1,31 @@
+// The tenant's answer to the privacy policy. This part is on the start-up path; the dialog and everything else
+// of the privacy centre load with `./privacy` on first use.
+
+/** Version of the privacy policy in force; a new version asks for consent again. */
+export const POLICY_VERSION = '2.0'
+
+/** Device key of the answer, "agreed:<version>" or "refused:<version>": the one thing kept without consent. */
+export const CONSENT_KEY = 'privacyConsent'
+
+/** The answer for the policy in force: agreed, refused (browse-only), or none yet. */
+export type Consent = 'agreed' | 'refused' | 'none'
+
+/** The answer given for the policy in force. */
+export function consent(): Consent {
+  let raw: string | null = null
+  try {
+    raw = localStorage.getItem(CONSENT_KEY)
+  }
+  catch {}
+  const [answer, version] = (raw ?? '').split(':')
+  return version === POLICY_VERSION && (answer === 'agreed' || answer === 'refused')
+    ? answer
+    : 'none'
+}
+
+/** Asks for consent unless it is given; resolves true once the tenant has agreed. */
+export function askConsent(): Promise<boolean> {
+  return consent() === 'agreed'
+    ? Promise.resolve(true)
+    : import('./privacy').then(m => m.askConsent())
+}

@@ -57,7 +57,13 @@ export default defineConfig({
     }),
   ],
   // Every stylesheet gets its elder-mode twin rules (larger type, contrast of 4.5 at least).
-  css: { postcss: { plugins: [elderCss()] } },
+  css: {
+    postcss: {
+      plugins: [
+        elderCss(),
+      ],
+    },
+  },
   define: {
     // The app uses the Composition API only; dropping the Options API shrinks the start-up bundle.
     __VUE_OPTIONS_API__: 'false',
@@ -69,7 +75,16 @@ export default defineConfig({
       '@': fileURLToPath(new URL('./src', import.meta.url)),
     },
   },
-  build: { target: 'es2020', cssCodeSplit: true, chunkSizeWarningLimit: 1500 },
+  build: {
+    target: 'es2020',
+    cssCodeSplit: true,
+    chunkSizeWarningLimit: 1500,
+    // The start-up bundle lists every lazy chunk with its dependencies by file name, so names are the bare hash:
+    // with route names in them that list cost 1 KB more on the path to the first paint.
+    rollupOptions: {
+      output: { chunkFileNames: 'assets/[hash].js', assetFileNames: 'assets/[hash][extname]' },
+    },
+  },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1' },
   test: {

@@ -32,13 +32,24 @@ export function parseColor(text) {
       Number.parseInt(h.slice(0, 2), 16),
       Number.parseInt(h.slice(2, 4), 16),
       Number.parseInt(h.slice(4, 6), 16),
-      h.length === 8 ? Number.parseInt(h.slice(6, 8), 16) / 255 : 1,
+      h.length === 8
+        ? Number.parseInt(h.slice(6, 8), 16) / 255
+        : 1,
     ]
   }
   m = /^rgba?\(\s*([\d.]+)[\s,]+([\d.]+)[\s,]+([\d.]+)(?:[\s,/]+([\d.]+%?))?\s*\)$/.exec(v)
   if (m) {
-    const a = m[4] === undefined ? 1 : m[4].endsWith('%') ? Number.parseFloat(m[4]) / 100 : Number(m[4])
-    return [Number(m[1]), Number(m[2]), Number(m[3]), a]
+    const a = m[4] === undefined
+      ? 1
+      : m[4].endsWith('%')
+        ? Number.parseFloat(m[4]) / 100
+        : Number(m[4])
+    return [
+      Number(m[1]),
+      Number(m[2]),
+      Number(m[3]),
+      a,
+    ]
   }
   return null
 }
@@ -50,18 +61,28 @@ export function colorsIn(value) {
 
 const channel = (c) => {
   const s = c / 255
-  return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4
+  return s <= 0.03928
+    ? s / 12.92
+    : ((s + 0.055) / 1.055) ** 2.4
 }
 const luminance = ([r, g, b]) => 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b)
 
 /** The contrast ratio of two opaque colours. */
 export function contrast(a, b) {
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x)
+  const [hi, lo] = [
+    luminance(a),
+    luminance(b),
+  ].sort((x, y) => y - x)
   return (hi + 0.05) / (lo + 0.05)
 }
 
 /** A colour with alpha laid over an opaque background. */
-const over = ([r, g, b, a], [br, bg, bb]) => [r * a + br * (1 - a), g * a + bg * (1 - a), b * a + bb * (1 - a), 1]
+const over = ([r, g, b, a], [br, bg, bb]) => [
+  r * a + br * (1 - a),
+  g * a + bg * (1 - a),
+  b * a + bb * (1 - a),
+  1,
+]
 
 const hex = rgb => `#${rgb.slice(0, 3).map(c => Math.round(c).toString(16).padStart(2, '0')).join('')}`
 
@@ -82,12 +103,17 @@ export function fixContrast(color, background) {
   const fg = parseColor(color)
   if (!fg)
     return null
-  const grounds = background ? colorsIn(background).map(c => over(c, [255, 255, 255])) : []
+  // A transparent ground is the page's.
+  const grounds = background
+    ? colorsIn(background).filter(c => c[3] > 0).map(c => over(c, [255, 255, 255]))
+    : []
   // A ground named through a variable or a picture is not known here: the variables have elder values of their own.
-  if (background && grounds.length === 0)
+  if (background && grounds.length === 0 && /var\(|url\(|gradient/.test(background))
     return null
   const own = grounds.length > 0
-  const candidates = own ? grounds : PAGE_BACKGROUNDS.map(parseColor)
+  const candidates = own
+    ? grounds
+    : PAGE_BACKGROUNDS.map(parseColor)
   const text = candidates.map(g => over(fg, g))
   if (candidates.every((g, i) => contrast(text[i], g) >= MIN_CONTRAST))
     return null
@@ -96,11 +122,17 @@ export function fixContrast(color, background) {
     if (!own)
       return null
     const t = text[0]
-    const ground = darken(candidates.reduce((a, b) => luminance(a) > luminance(b) ? a : b), c => contrast(t, c) >= MIN_CONTRAST + 0.1)
-    return { background: hex(ground) }
+    const ground = darken(candidates.reduce((a, b) => luminance(a) > luminance(b)
+      ? a
+      : b), c => contrast(t, c) >= MIN_CONTRAST + 0.1)
+    return {
+      background: hex(ground),
+    }
   }
   const dark = darken(fg, c => candidates.every(g => contrast(c, g) >= MIN_CONTRAST + 0.1))
-  return { color: hex(dark) }
+  return {
+    color: hex(dark),
+  }
 }
 
 /** The elder mode's size for a font size of the app, or null when it is no plain length or already large. */
@@ -108,7 +140,9 @@ export function elderFontSize(value) {
   const m = /^([\d.]+)(rem|px)$/.exec(value.trim())
   if (!m)
     return null
-  const px = Number(m[1]) * (m[2] === 'rem' ? REM_PX : 1)
+  const px = Number(m[1]) * (m[2] === 'rem'
+    ? REM_PX
+    : 1)
   if (!(px > 0) || px >= 24)
     return null
   // Body sizes meet the floor; the larger a size was, the further above it it stays.
@@ -162,7 +196,9 @@ export function elderCss() {
         const props = Object.keys(out)
         if (props.length === 0)
           return
-        const twin = new Rule({ selector: rule.selectors.map(scoped).join(',') })
+        const twin = new Rule({
+          selector: rule.selectors.map(scoped).join(','),
+        })
         for (const prop of props)
           twin.append(new Declaration({ prop, value: out[prop] }))
         rule.after(twin)

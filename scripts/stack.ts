@@ -62,6 +62,8 @@ export interface StackOptions {
   uploadsDir?: string
   /** Receives the service's log lines; absent means the service's default. */
   log?: (line: string) => void
+  /** The service's clock; absent means the system clock. */
+  now?: () => Date
 }
 
 export interface Stack {
@@ -163,6 +165,8 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       serviceOptions.uploadsDir = resolve(options.uploadsDir)
     if (options.log)
       serviceOptions.log = options.log
+    if (options.now)
+      serviceOptions.now = options.now
     const buildApp = await loadBuildApp()
     const service = await buildApp(serviceOptions)
     apps.push(service)

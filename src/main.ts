@@ -5,10 +5,9 @@ import { installErrorHandler } from './app/errors'
 import { makeRouter } from './app/router'
 import { installFontSize, makeBackHandler, makeKeyboardRule } from './app/shellRules'
 import { setNavigator } from './client/navigation'
-import { holdLocalWrites } from './client/store'
+import { holdLocalWrites, LocalStore } from './client/store'
 import { IOS_AGENT } from './common/browserApp'
 import { askConsent, consent } from './common/consent'
-import { applyElder } from './common/elder'
 import { config } from './config'
 import { isWin32, lifecycle, setCollection } from './platform'
 import './styles/app.css'
@@ -16,19 +15,11 @@ import './styles/elder.css'
 
 // Nothing is kept on the device and nothing collected until the privacy policy is agreed to.
 const agreed = consent() === 'agreed'
-holdLocalWrites(!agreed)
+if (!agreed)
+  holdLocalWrites(new Map())
 setCollection(agreed, askConsent)
-applyElder()
-
-// The web map script only when a key is configured and the policy agreed to (it is a third party); loaded
-// beside the app so it never holds the first paint.
-if (config.mapWebAk && agreed) {
-  const s = document.createElement('script')
-  s.src = `https://api.map.baidu.com/api?v=2.0&ak=${encodeURIComponent(config.mapWebAk)}&callback=__mapScriptReady`
-  s.async = true
-  ;(window as unknown as Record<string, unknown>).__mapScriptReady = () => {}
-  document.head.appendChild(s)
-}
+// The elder mode's root class before the first paint (the setting's key is ELDER_KEY of common/elder).
+document.documentElement.classList.toggle('elder', LocalStore.get('elderMode') === '1')
 
 installFontSize()
 
@@ -50,9 +41,14 @@ installErrorHandler(app)
 app.use(router)
 app.mount('#app')
 
-// A first start asks once the home is drawn, so the dialog's chunk stays off the path to the first paint.
-if (consent() === 'none')
-  void router.isReady().then(() => requestAnimationFrame(() => setTimeout(askConsent)))
+// Once the first screen is drawn: a first start asks for consent (the dialog's chunk stays off the path to
+// the first paint); with consent, the web map script loads if a key is configured (it is a third party).
+void router.isReady().then(() => requestAnimationFrame(() => setTimeout(() => {
+  if (consent() === 'none')
+    void askConsent()
+  else if (agreed && config.mapWebAk)
+    import('./platform/map/mapScript').then(m => m.loadMapScript(config.mapWebAk)).catch(() => {})
+})))
 
 if (!isWin32()) {
   lifecycle.onReady(() => lifecycle.hideSplash())

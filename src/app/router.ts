@@ -3,7 +3,7 @@ import { createRouter, createWebHashHistory } from 'vue-router'
 import { token } from '../client/store'
 import { askConsent, consent } from '../common/consent'
 import { confirmDialog } from '../common/dialogs'
-import { OPEN_PATHS, READING_PATHS, screenRoutes } from './routes'
+import { OPEN_PATHS, screenRoutes } from './routes'
 import TabLayout from './TabLayout.vue'
 
 declare module 'vue-router' {
@@ -54,7 +54,7 @@ export type LoginPrompt = () => Promise<boolean>
 const askLogin: LoginPrompt = () => confirmDialog({ title: '提示', message: '请先进行登录！' })
 
 // Browsing and reading need no consent; signing in, recovering a password and every guarded screen do.
-const needsConsent = (path: string) => path === '/login' || path === '/forgetPwd' || !(OPEN_PATHS.has(path) || READING_PATHS.has(path))
+const needsConsent = (path: string) => path === '/login' || path === '/forgetPwd' || !OPEN_PATHS.has(path)
 
 /** The navigation guard: title first, then consent, then the token test and the open-path list. */
 export function makeGuard(prompt: LoginPrompt = askLogin, consentPrompt: () => Promise<boolean> = askConsent) {
@@ -62,11 +62,14 @@ export function makeGuard(prompt: LoginPrompt = askLogin, consentPrompt: () => P
     if (to.meta.title)
       document.title = to.meta.title
     // A first move that is refused lands on the home rather than on nothing.
-    if (consent() !== 'agreed' && needsConsent(to.path) && !(await consentPrompt()))
-      return from.matched.length ? false : { path: '/index' }
+    if (consent() !== 'agreed' && needsConsent(to.path) && !(await consentPrompt())) {
+      return from.matched.length
+        ? false
+        : { path: '/index' }
+    }
     if (token() !== '' || to.path === '/login')
       return true
-    if (OPEN_PATHS.has(to.path) || READING_PATHS.has(to.path))
+    if (OPEN_PATHS.has(to.path))
       return true
     return (await prompt())
       ? { path: '/login' }

@@ -74,16 +74,16 @@ export const screenRoutes: ScreenRoute[] = [
   { name: 'updatePhone', path: '/updatePhone', title: '修改手机号码', component: () => import('../screens/account/UpdatePhone.vue') },
   { name: 'updateLoginPwd', path: '/updateLoginPwd', title: '修改登录密码', component: () => import('../screens/account/UpdateLoginPwd.vue') },
   { name: 'aboutUs', path: '/aboutUs', title: '关于我们', component: () => import('../screens/account/AboutUs.vue') },
-  { name: 'PrivacyStatement', path: '/PrivacyStatement', title: '隐私政策声明', component: () => import('../screens/account/PrivacyStatement.vue') },
-  { name: 'userAgreement', path: '/userAgreement', title: '用户协议', component: () => import('../screens/account/UserAgreement.vue') },
+  { name: 'PrivacyStatement', path: '/PrivacyStatement', title: '隐私政策声明', open: true, component: () => import('../screens/account/PrivacyStatement.vue') },
+  { name: 'userAgreement', path: '/userAgreement', title: '用户协议', open: true, component: () => import('../screens/account/UserAgreement.vue') },
   { name: 'confirmRefund', path: '/confirmRefund', title: '确认退款', component: placeholder },
   { name: 'search', path: '/search', title: '搜索', open: true, component: () => import('../screens/housing/Search.vue') },
   { name: 'roomList', path: '/roomList', title: '附近社区的房源列表', open: true, component: () => import('../screens/housing/RoomList.vue') },
   { name: 'HelloWorld', path: '/hello', title: '欢迎页', component: () => import('./HelloWorld.vue') },
   { name: 'Page404', path: '/error/404', title: '404', open: true, component: () => import('./Page404.vue') },
   { name: 'privacyCenter', path: '/privacyCenter', title: '隐私中心', component: privacyScreen('PrivacyCenter') },
-  { name: 'collectList', path: '/collectList', title: '个人信息收集清单', component: privacyScreen('CollectList') },
-  { name: 'thirdPartyList', path: '/thirdPartyList', title: '第三方信息共享清单', component: privacyScreen('ThirdPartyList') },
+  { name: 'collectList', path: '/collectList', title: '个人信息收集清单', open: true, component: privacyScreen('CollectList') },
+  { name: 'thirdPartyList', path: '/thirdPartyList', title: '第三方信息共享清单', open: true, component: privacyScreen('ThirdPartyList') },
   { name: 'permissionSet', path: '/permissionSet', title: '权限设置', component: privacyScreen('PermissionSet') },
   { name: 'cancelAccount', path: '/cancelAccount', title: '注销账号', component: privacyScreen('CancelAccount') },
 ]
@@ -110,6 +110,10 @@ export const OPEN_PATHS: ReadonlySet<string> = new Set([
   '/shareActivity',
   '/personalInfo',
   '/leaseDetails',
+  '/PrivacyStatement',
+  '/userAgreement',
+  '/collectList',
+  '/thirdPartyList',
 ])
 
 /** Addresses on which the back button offers to close the app instead of going back. */
@@ -119,12 +123,4 @@ export const EXIT_FRAGMENTS: ReadonlySet<string> = new Set([
   '#/activityList',
   '#/shareList',
   '#/personal',
-])
-
-/** Reading screens open to everyone, before any consent too: the legal texts and the privacy centre's lists. */
-export const READING_PATHS: ReadonlySet<string> = new Set([
-  '/userAgreement',
-  '/PrivacyStatement',
-  '/collectList',
-  '/thirdPartyList',
 ])

@@ -49,22 +49,13 @@ export const LocalStore: TextStore = wrap(() => globalThis.localStorage, () => h
 export const SessionStore: TextStore = wrap(() => globalThis.sessionStorage)
 
 /**
- * Holds `LocalStore` writes in memory (true) or writes them through (false); ending the hold writes what was
- * held to the device.
+ * Holds `LocalStore` writes in memory from now on (a new or the given map), or writes them through (null);
+ * returns what was held, which the caller may write to the device.
  */
-export function holdLocalWrites(on: boolean): void {
+export function holdLocalWrites(next: Map<string, string | null> | null): Map<string, string | null> | null {
   const was = held
-  held = on
-    ? held ?? new Map()
-    : null
-  if (!on && was) {
-    for (const [k, v] of was) {
-      if (v === null)
-        LocalStore.remove(k)
-      else
-        LocalStore.set(k, v)
-    }
-  }
+  held = next
+  return was
 }
 
 /** The bearer token, or '' when signed out. */

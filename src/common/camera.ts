@@ -9,7 +9,9 @@ import { endLoading, startLoading } from './toast'
  */
 export function cameraFn(sourceType: 0 | 1, onSuccess: (base64: string) => void, onFail: (message: string) => void): void {
   ensureCollection()
-    .then(() => explainPurpose(sourceType === 0 ? 'album' : 'camera'))
+    .then(() => explainPurpose(sourceType === 0
+      ? 'album'
+      : 'camera'))
     .then(allowed => allowed
       ? getPicture(sourceType)
       : Promise.reject(new Error('未授权')))

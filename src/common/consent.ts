@@ -1,5 +1,6 @@
 // The tenant's answer to the privacy policy. This part is on the start-up path; the dialog and everything else
 // of the privacy centre load with `./privacy` on first use.
+import { LocalStore } from '../client/store'
 
 /** Version of the privacy policy in force; a new version asks for consent again. */
 export const POLICY_VERSION = '2.0'
@@ -12,20 +13,12 @@ export type Consent = 'agreed' | 'refused' | 'none'
 
 /** The answer given for the policy in force. */
 export function consent(): Consent {
-  let raw: string | null = null
-  try {
-    raw = localStorage.getItem(CONSENT_KEY)
-  }
-  catch {}
-  const [answer, version] = (raw ?? '').split(':')
+  // Never written through LocalStore, so no write held in memory hides it.
+  const [answer, version] = (LocalStore.get(CONSENT_KEY) ?? '').split(':')
   return version === POLICY_VERSION && (answer === 'agreed' || answer === 'refused')
     ? answer
     : 'none'
 }
 
-/** Asks for consent unless it is given; resolves true once the tenant has agreed. */
-export function askConsent(): Promise<boolean> {
-  return consent() === 'agreed'
-    ? Promise.resolve(true)
-    : import('./privacy').then(m => m.askConsent())
-}
+/** Asks for consent unless it is given (the dialog loads on first use); resolves true once agreed. */
+export const askConsent = (): Promise<boolean> => import('./privacy').then(m => m.askConsent())

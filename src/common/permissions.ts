@@ -57,7 +57,12 @@ export function refusedOn(kind: Permission, screen: string): boolean {
 /** Remembers a refusal on a screen, with the screen's title for the permission list. */
 export function rememberRefusal(kind: Permission, screen: string): void {
   const all = refusals()
-  all[kind] = { ...all[kind], [screen]: typeof document === 'undefined' ? screen : document.title }
+  all[kind] = {
+    ...all[kind],
+    [screen]: typeof document === 'undefined'
+      ? screen
+      : document.title,
+  }
   LocalStore.set(REFUSED_KEY, JSON.stringify(all))
 }
 
@@ -101,6 +106,7 @@ export async function explainPurpose(kind: Permission, screen: string = currentS
     message: p.purpose,
     confirmText: '允许',
     cancelText: '不允许',
+    overLoading: true,
   })
   if (ok)
     markExplained(kind)

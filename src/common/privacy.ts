@@ -2,39 +2,16 @@
 import type { Consent } from './consent'
 import { API } from '../client/api'
 import { navigation } from '../client/navigation'
-import { holdLocalWrites, token } from '../client/store'
+import { holdLocalWrites, LocalStore, token } from '../client/store'
 import { setCollection } from '../platform'
 import { consent, CONSENT_KEY, POLICY_VERSION } from './consent'
-import { applyElder, isElder } from './elder'
-import { markExplained, rememberRefusal, refusedOn } from './permissions'
-import './privacy.css'
+import { LEGAL_LINKS, linkParts, POLICY_SUMMARY } from './policyText'
 
-/** Reading screens the dialog links to, by the title shown in the text. */
-export const LEGAL_LINKS: Record<string, string> = {
-  '《用户协议》': '/userAgreement',
-  '《隐私政策》': '/PrivacyStatement',
-  '《个人信息收集清单》': '/collectList',
-  '《第三方信息共享清单》': '/thirdPartyList',
-}
-
-/** The policy's summary, as the consent dialog and the privacy centre show it. */
-export const POLICY_SUMMARY: readonly string[] = [
-  '欢迎使用Velmora租房！我们依据相关法律法规制定了《用户协议》和《隐私政策》，请您在点击同意之前仔细阅读并充分理解，特别是以下内容：',
-  '1. 为向您提供找房、预约看房、签约缴费和租住服务，我们会收集您主动提供的手机号码、身份信息和租约信息，详见《个人信息收集清单》。',
-  '2. 位置、相机和相册权限只在您使用相关功能时才会询问，并事先说明用途；您可以拒绝，拒绝不影响浏览房源。',
-  '3. 支付、分享和地图定位由第三方服务完成，我们只提供完成该项服务所必需的信息，详见《第三方信息共享清单》。',
-  '4. 您可以在“设置—隐私中心”中查阅上述内容、撤回同意或注销账号。',
-]
 const AGREE_LINE = '点击“同意”即表示您已阅读并同意《用户协议》和《隐私政策》。'
 const DECLINED: readonly string[] = [
   '我们非常重视您的个人信息保护。若您不同意《隐私政策》，我们将无法为您提供登录注册、预约看房、签约缴费、定位和上传图片等服务，您仅可浏览房源、商铺、活动和分享。',
   '您可以在需要使用这些服务时再次选择同意。',
 ]
-
-/** A text cut into plain parts and the titles in 《》 that name a reading screen, with that screen's path. */
-export function linkParts(text: string): { text: string, path?: string }[] {
-  return text.split(/(《[^》]+》)/).filter(Boolean).map(part => ({ text: part, path: LEGAL_LINKS[part] }))
-}
 
 /** A paragraph whose titles of reading screens are links to them. */
 function paragraph(text: string, onLink: (path: string) => void): HTMLParagraphElement {
@@ -60,7 +37,18 @@ function record(answer: Exclude<Consent, 'none'>): void {
     localStorage.setItem(CONSENT_KEY, `${answer}:${POLICY_VERSION}`)
   }
   catch {}
-  holdLocalWrites(answer !== 'agreed')
+  if (answer === 'agreed') {
+    // What the app kept in memory until now is what the tenant has just agreed to keep.
+    for (const [k, v] of holdLocalWrites(null) ?? []) {
+      if (v === null)
+        LocalStore.remove(k)
+      else
+        LocalStore.set(k, v)
+    }
+  }
+  else {
+    holdLocalWrites(holdLocalWrites(null) ?? new Map())
+  }
   setCollection(answer === 'agreed')
 }
 
@@ -75,7 +63,8 @@ function clearDevice(): void {
     }
     catch {}
   }
-  applyElder(false)
+  // The elder mode's setting went with the rest.
+  document.documentElement.classList.remove('elder')
 }
 
 /** Browse-only: signed out on the service when a session was held, and nothing of it left on the device. */
@@ -159,7 +148,9 @@ export function askConsent(): Promise<boolean> {
         return
       }
       // Already browsing only, a "不同意" changes nothing.
-      void (firstTime ? enterBrowseOnly() : Promise.resolve()).then(() => finish(false))
+      void (firstTime
+        ? enterBrowseOnly()
+        : Promise.resolve()).then(() => finish(false))
     })
 
     show('个人信息保护指引', [...POLICY_SUMMARY, AGREE_LINE])
@@ -171,22 +162,4 @@ export function askConsent(): Promise<boolean> {
 /** Withdraws consent: signed out, every local record cleared, and browse-only from now on. */
 export function withdrawConsent(): Promise<void> {
   return enterBrowseOnly()
-}
-
-/**
- * Whether the home screen may ask for positioning now: only once consent is given (a first start waits for the
- * dialog), never in browse-only or elder mode (nothing pops up uninvited there), and not after a refusal on it.
- */
-export async function mayAskPosition(screen: string): Promise<boolean> {
-  if (consent() === 'refused' || !(await askConsent()))
-    return false
-  return !isElder() && !refusedOn('position', screen)
-}
-
-/** Remembers the answer to the home screen's positioning question. */
-export function positionAnswered(screen: string, allowed: boolean): void {
-  if (allowed)
-    markExplained('position')
-  else
-    rememberRefusal('position', screen)
 }

@@ -130,7 +130,12 @@ export class AppErrorLog {
  */
 export interface ConsentOption { consented: boolean }
 
-export const test = base.extend<{ stack: Stack, appErrors: AppErrorLog, app: AppHelpers, serviceClock: { offset: number } } & ConsentOption>({
+export const test = base.extend<{ stack: Stack, appErrors: AppErrorLog, app: AppHelpers, appOrigins: string[], serviceClock: { offset: number } } & ConsentOption>({
+  /** Further origins of the installed client that the service knows (`test.use({ appOrigins })`). */
+  appOrigins: [
+    [],
+    { option: true },
+  ],
   consented: [
     true,
     { option: true },
@@ -141,7 +146,7 @@ export const test = base.extend<{ stack: Stack, appErrors: AppErrorLog, app: App
     await use({ offset: 0 })
   },
 
-  stack: async ({ serviceClock }, use, testInfo) => {
+  stack: async ({ appOrigins, serviceClock }, use, testInfo) => {
     const dir = await mkdtemp(join(tmpdir(), 'rental-e2e-'))
     const serviceLog: string[] = []
     const stack = await startStack({
@@ -153,6 +158,7 @@ export const test = base.extend<{ stack: Stack, appErrors: AppErrorLog, app: App
       demo: true,
       log: line => serviceLog.push(line),
       now: () => new Date(Date.now() + serviceClock.offset),
+      appOrigins,
     })
     try {
       await use(stack)

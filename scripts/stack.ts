@@ -64,6 +64,8 @@ export interface StackOptions {
   log?: (line: string) => void
   /** The service's clock; absent means the system clock. */
   now?: () => Date
+  /** Further origins of the installed client (the phone shells) that the service returns to and lets call. */
+  appOrigins?: string[]
 }
 
 export interface Stack {
@@ -160,6 +162,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       publicOrigin: serviceOrigin,
       localAppOrigin: appOrigin,
       corsOrigins: [appOrigin],
+      appOrigins: options.appOrigins ?? [],
     }
     if (options.uploadsDir)
       serviceOptions.uploadsDir = resolve(options.uploadsDir)

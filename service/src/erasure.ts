@@ -80,6 +80,20 @@ export const ERASURE: Record<string, Erase> = {
   service_requests: 'DELETE FROM service_requests WHERE user_id = @user',
   complaint_records: 'DELETE FROM complaint_records WHERE complaint_id IN (SELECT id FROM complaints WHERE user_id = @user)',
   complaints: 'DELETE FROM complaints WHERE user_id = @user',
+  bills: KEEP,
+  bill_items: KEEP,
+  bill_payments: KEEP,
+  // Orders stay as payment records; an open one can no longer be paid.
+  pay_order_keys: 'UPDATE pay_order_keys SET open = 0 WHERE order_id IN (SELECT id FROM pay_orders WHERE user_id = @user)',
+  pay_orders: `UPDATE pay_orders SET status = 'closed' WHERE user_id = @user AND status = 'open'`,
+  sandbox_trades: KEEP,
+  business_categories: KEEP,
+  // An offer never paid for goes; the others are deposit records: kept, without the bidder's name and contacts.
+  bids: (db, p) => {
+    db.prepare('DELETE FROM bids WHERE user_id = ? AND status = 6').run(p.user)
+    db.prepare(`UPDATE bids SET user_name = ${MASK_NAME('user_name')}, user_phone = '', images = '',
+      account_name = ${MASK_NAME('account_name')}, account = ${MASK_ACCOUNT('account')} WHERE user_id = ?`).run(p.user)
+  },
   schema_migrations: KEEP,
 }
 
@@ -98,6 +112,9 @@ const STATE_TEXT: Record<number, string> = {
   11: '已退租待付款',
 }
 
+/** Bid states that hold the tenant's deposit or a won tender: waiting for the opening, won, waiting to refund. */
+export const OPEN_BID_STATES = [0, 1, 3, 4] as const
+
 /** A reason that stops the cancellation, as the text the tenant is shown; null when there is none. */
 type Blocker = (db: DB, u: UserRow) => string | null
 
@@ -113,9 +130,32 @@ export const CANCEL_BLOCKERS: Blocker[] = [
       ? `您的租约“${lease.community}${lease.room_name}”${STATE_TEXT[lease.status]}，租约结束并结清后才能注销账号`
       : null
   },
-  // The balance is the operator's debt to the tenant: cancelling would forfeit it.
+  (db, u) => {
+    const bill = db.prepare(`SELECT b.bill_date, r.room_name, c.name AS community FROM bills b
+        JOIN leases l ON l.id = b.lease_id JOIN rooms r ON r.id = l.room_id JOIN communities c ON c.id = r.community_id
+        WHERE b.user_id = ? AND b.status <> 2 ORDER BY b.bill_date, b.id LIMIT 1`)
+      .get(u.id) as { bill_date: string, room_name: string, community: string } | undefined
+    return bill
+      ? `您有未缴清的账单（“${bill.community}${bill.room_name}”${bill.bill_date.slice(0, 10)}到期），请缴清后再注销账号`
+      : null
+  },
+  // A deposit paid and not yet returned, or a bid won and not yet signed.
+  (db, u) => {
+    const marks = OPEN_BID_STATES.map(() => '?').join(', ')
+    const bid = db.prepare(`SELECT r.room_name, c.name AS community FROM bids b JOIN tenders t ON t.id = b.tender_id
+        JOIN rooms r ON r.id = t.room_id JOIN communities c ON c.id = r.community_id
+        WHERE b.user_id = ? AND b.status IN (${marks}) ORDER BY b.id LIMIT 1`)
+      .get(u.id, ...OPEN_BID_STATES) as { room_name: string, community: string } | undefined
+    return bid
+      ? `您对“${bid.community}${bid.room_name}”的投标尚未结束，投标结束并退还保证金后才能注销账号`
+      : null
+  },
+  // Money the operator holds for the tenant: the balance, and payments that arrived for closed orders.
   (_db, u) => u.balance_fen !== 0
     ? `您的账户余额￥${yuan(u.balance_fen)}尚未结清，请联系客服处理后再注销账号`
+    : null,
+  (db, u) => db.prepare(`SELECT 1 FROM pay_orders WHERE user_id = ? AND status = 'refund'`).get(u.id)
+    ? '您有一笔付款尚待退还，请联系客服处理后再注销账号'
     : null,
 ]
 

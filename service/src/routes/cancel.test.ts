@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { openDb } from '../db.ts'
-import { BINDING_LEASE_STATES, ERASURE } from '../erasure.ts'
+import { BINDING_LEASE_STATES, ERASURE, OPEN_BID_STATES } from '../erasure.ts'
 import { build, multipart, PERSON, PICTURES } from '../testApp.ts'
 
 const CANCEL = '/rent-user-api/v1/user/cancelAccount'
@@ -50,6 +50,16 @@ function addLease(userId: number, status: number): number {
     VALUES (?, ?, 0, ?, '2025-01-01 00:00:00', '2025-12-31 00:00:00', 320000, '2024-12-20 10:00:00')`).run(userId, room, status).lastInsertRowid)
 }
 
+/** A bid of the user for a seeded tender, in the given state, with its refund account. */
+function addBid(userId: number, status: number): number {
+  const tender = db.prepare('SELECT id FROM tenders WHERE id NOT IN (SELECT tender_id FROM bids WHERE user_id = ?) ORDER BY id LIMIT 1').pluck().get(userId)
+  const category = db.prepare('SELECT id FROM business_categories WHERE parent_id <> 0 ORDER BY id LIMIT 1').pluck().get()
+  return Number(db.prepare(`INSERT INTO bids (tender_id, user_id, status, business_category_id, brand, business_model, lease,
+      quotation_cents, user_name, user_phone, deposit_cents, account_name, bank, account, create_date, update_date)
+    VALUES (?, ?, ?, ?, '小红咖啡', 0, 5, 1200000, '陈小红', ?, 500000, '陈小红', '招商银行', '6225880187654321',
+      '2026-01-05 10:00:00', '2026-01-05 10:00:00')`).run(tender, userId, status, category, NEW_MOBILE).lastInsertRowid)
+}
+
 describe('account cancellation refusals', () => {
   it('names the lease that still binds the demo tenant and ends no session', async () => {
     const token = await t.signInByCode(PERSON.mobile)
@@ -67,6 +77,31 @@ describe('account cancellation refusals', () => {
       expect(reply.msg).toMatch(/租约结束并结清后才能注销账号$/)
     else
       expect(reply.msg).toBe('请先获取验证码')
+  })
+
+  it('names an unpaid bill of a settled lease', async () => {
+    const token = await t.signInByCode(NEW_MOBILE)
+    const lease = addLease(idOf(NEW_MOBILE), 10)
+    db.prepare(`INSERT INTO bills (user_id, lease_id, kind, end_date, bill_date, status, create_date)
+      VALUES (?, ?, 'utility', '2025-12-31', '2026-01-10 00:00:00', 1, '2026-01-01 09:00:00')`).run(idOf(NEW_MOBILE), lease)
+    expect((await cancel(token, { code: '000000' })).msg).toMatch(/^您有未缴清的账单（“.+”2026-01-10到期），请缴清后再注销账号$/)
+  })
+
+  it.each(Array.from({ length: 9 }, (_, s) => s))('a bid in state %i stops it while it holds a deposit or a won tender', async (status) => {
+    const token = await t.signInByCode(NEW_MOBILE)
+    addBid(idOf(NEW_MOBILE), status)
+    const reply = await cancel(token, { code: '000000' })
+    if ((OPEN_BID_STATES as readonly number[]).includes(status))
+      expect(reply.msg).toMatch(/^您对“.+”的投标尚未结束，投标结束并退还保证金后才能注销账号$/)
+    else
+      expect(reply.msg).toBe('请先获取验证码')
+  })
+
+  it('keeps an account that is owed a payment for a closed order', async () => {
+    const token = await t.signInByCode(NEW_MOBILE)
+    db.prepare(`INSERT INTO pay_orders (user_id, bill_type, bill_ref, channel, amount_cents, subject, out_trade_no, status, create_date, expires_at)
+      VALUES (?, 1, '9', 'alipay', 5000, '账单', 'T-refund-1', 'refund', '2026-01-01 09:00:00', '2026-01-01 09:30:00')`).run(idOf(NEW_MOBILE))
+    expect((await cancel(token, { code: '000000' })).msg).toBe('您有一笔付款尚待退还，请联系客服处理后再注销账号')
   })
 
   it('keeps an account that holds a balance', async () => {
@@ -155,6 +190,13 @@ describe('what a cancellation does', () => {
     const complaint = Number(db.prepare(`INSERT INTO complaints (user_id, lease_id, house_type, type, content, detail, picture, contact_number, create_date)
       VALUES (?, ?, 0, 0, '噪音', '楼上夜间装修', ?, ?, '2025-06-02 21:00:00')`).run(me, lease, picture, NEW_MOBILE).lastInsertRowid)
     db.prepare(`INSERT INTO complaint_records (complaint_id, handle_time, programme) VALUES (?, '2025-06-03 10:00:00', '已联系楼上住户')`).run(complaint)
+    const refunded = addBid(me, 5)
+    const unpaidOffer = addBid(me, 6)
+    db.prepare(`INSERT INTO bills (user_id, lease_id, kind, end_date, bill_date, status, create_date)
+      VALUES (?, ?, 'rent', '2025-06-30', '2025-06-01 00:00:00', 2, '2025-05-25 09:00:00')`).run(me, lease)
+    const order = Number(db.prepare(`INSERT INTO pay_orders (user_id, bill_type, bill_ref, channel, amount_cents, subject, out_trade_no, status, create_date, expires_at)
+      VALUES (?, 1, '9', 'wechat', 5000, '账单', 'T-open-1', 'open', '2026-03-02 07:50:00', '2026-03-02 08:20:00')`).run(me).lastInsertRowid)
+    db.prepare(`INSERT INTO pay_order_keys (order_id, key) VALUES (?, 'bill:9')`).run(order)
     const file = join(t.uploadsDir, picture.split('/').pop()!)
     expect(existsSync(file)).toBe(true)
 
@@ -214,6 +256,19 @@ describe('what a cancellation does', () => {
         area_ids: '',
         amount_cents: 320000,
       })
+
+    expect(db.prepare('SELECT user_name, user_phone, account_name, account, deposit_cents FROM bids WHERE id = ?').get(refunded))
+      .toEqual({
+        user_name: '陈*',
+        user_phone: '',
+        account_name: '陈*',
+        account: '****4321',
+        deposit_cents: 500000,
+      })
+    expect(count('bids', 'id = ?', unpaidOffer)).toBe(0)
+    expect(count('bills', 'user_id = ?', me)).toBe(1)
+    expect(db.prepare('SELECT status FROM pay_orders WHERE id = ?').pluck().get(order)).toBe('closed')
+    expect(count('pay_order_keys', 'order_id = ? AND open = 1', order)).toBe(0)
 
     // Nothing of the account is served any more.
     expect((await t.get('/rent-user-api/v1/user/myDetail', {}, token)).code).toBe(401)

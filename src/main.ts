@@ -6,6 +6,7 @@ import { makeRouter } from './app/router'
 import { installFontSize, makeBackHandler, makeKeyboardRule } from './app/shellRules'
 import { setNavigator } from './client/navigation'
 import { holdLocalWrites, LocalStore } from './client/store'
+import { afterFirstPaint } from './common/afterFirstPaint'
 import { IOS_AGENT } from './common/browserApp'
 import { askConsent, consent } from './common/consent'
 import { config } from './config'
@@ -43,12 +44,12 @@ app.mount('#app')
 
 // Once the first screen is drawn: a first start asks for consent (the dialog's chunk stays off the path to
 // the first paint); with consent, the web map script loads if a key is configured (it is a third party).
-void router.isReady().then(() => requestAnimationFrame(() => setTimeout(() => {
+afterFirstPaint(() => {
   if (consent() === 'none')
     void askConsent()
   else if (agreed && config.mapWebAk)
     import('./platform/map/mapScript').then(m => m.loadMapScript(config.mapWebAk)).catch(() => {})
-})))
+})
 
 if (!isWin32()) {
   lifecycle.onReady(() => lifecycle.hideSplash())

@@ -88,7 +88,7 @@ export function askConsent(): Promise<boolean> {
   return pending ??= new Promise<boolean>((resolve) => {
     const firstTime = consent() === 'none'
     const overlay = document.createElement('div')
-    overlay.className = 'app-dialog-overlay consent-overlay'
+    overlay.className = 'consent-overlay'
     const box = document.createElement('div')
     box.className = 'app-dialog consent'
     box.setAttribute('role', 'dialog')

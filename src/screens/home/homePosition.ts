@@ -55,7 +55,9 @@ export async function mayAskPosition(): Promise<boolean> {
 
 /** The question is positioning's purpose text; its answer is remembered like any other. */
 export async function askPosition(screen: PositionTarget): Promise<void> {
-  if (!(await mayAskPosition()) || !screen.alive())
+  // A question already in view (the guard's, while the home is being left) goes first; this one waits for the
+  // next start.
+  if (!(await mayAskPosition()) || !screen.alive() || document.querySelector('[role="dialog"][aria-modal="true"]'))
     return
   const ok = await confirmDialog({
     title: '提示！',

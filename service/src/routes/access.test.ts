@@ -10,7 +10,7 @@ import { build, PERSON } from '../testApp.ts'
 
 const APP_ORIGIN = 'http://app.test:8089'
 
-// Sign-in and code sending, the outside page (its one-time id is its credential), the public catalogue,
+// Sign-in and code sending, the outside pages (their one-time ids are their credentials), the public catalogue,
 // geocoding, the files the service hands out, the hosted copy and the demo outbox.
 const OPEN = new Set([
   'POST /rent-user-api/login',
@@ -20,6 +20,10 @@ const OPEN = new Set([
   'GET /pages/api/realname',
   'POST /pages/api/realname',
   'POST /pages/api/realname/return',
+  'GET /pages/api/contract',
+  'GET /pages/api/sign',
+  'POST /pages/api/sign',
+  'POST /pages/api/sign/return',
   'GET /pages/*',
   'GET /uploads/:name',
   'GET /assets/*',

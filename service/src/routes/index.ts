@@ -1,9 +1,12 @@
 import type { RouteModule } from './module.ts'
 import { accountRoutes } from './accounts.ts'
 import { activityRoutes } from './activities.ts'
+import { checkoutRoutes } from './checkouts.ts'
 import { complaintRoutes } from './complaints.ts'
+import { contractRoutes } from './contracts.ts'
 import { housingRoutes } from './housing.ts'
 import { invoiceRoutes } from './invoices.ts'
+import { leaseDetailRoutes } from './lease-details.ts'
 import { leaseRoutes } from './leases.ts'
 import { requestRoutes } from './requests.ts'
 import { shareRoutes } from './shares.ts'
@@ -15,6 +18,9 @@ export const routeModules: RouteModule[] = [
   activityRoutes,
   shareRoutes,
   leaseRoutes,
+  leaseDetailRoutes,
+  checkoutRoutes,
+  contractRoutes,
   invoiceRoutes,
   complaintRoutes,
   requestRoutes,

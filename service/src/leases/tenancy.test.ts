@@ -6,7 +6,10 @@ import { leaseToConfirm, markLeaseSigned, tenancyOf } from './tenancy.ts'
 
 function seeded() {
   const db = openDb(':memory:')
-  seedIfEmpty(db, serviceOptions({ log: () => {}, now: () => new Date('2026-03-02T08:00:00Z') }))
+  seedIfEmpty(db, serviceOptions({
+    log: () => {},
+    now: () => new Date('2026-03-02T08:00:00Z'),
+  }))
   return db
 }
 const status = (db: ReturnType<typeof seeded>, id: number) => db.prepare('SELECT status FROM leases WHERE id = ?').pluck().get(id)

@@ -129,7 +129,10 @@ export function contractFactsOf(db: DB, leaseId: number): ContractFacts | undefi
     tenantPhone: r.mobile,
     tenantAddress: `${areaName(r.province_id, r.city_id, r.area_id)}${r.user_address}`,
     communityName: r.community_name,
-    address: `${areaName(r.province_code, r.city_code, r.district_code)}${r.address}`,
+    // Community addresses are written from the city on.
+    address: r.address.startsWith(findArea(r.province_code)?.name ?? '\u0000')
+      ? r.address
+      : `${findArea(r.province_code)?.name ?? ''}${r.address}`,
     roomName: r.room_name,
     roomNumber: `${r.building}${r.unit}${r.num}`,
     area: r.area,

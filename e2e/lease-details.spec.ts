@@ -19,7 +19,10 @@ const leaseIn = async (app: AppHelpers, token: string, houseType: 0 | 1, status:
   (await leasesOf(app, token, houseType)).find(l => l.status === status && also(l))!
 const stateOf = async (app: AppHelpers, token: string, id: number) => Number((await app.call<{ contract: { status: string } }>(
   '/rent-user-api/v1/user/contract/detailUserInfo',
-  { query: { id }, token },
+  {
+    query: { id },
+    token,
+  },
 )).data.contract.status)
 
 test.describe('lease details', () => {
@@ -37,8 +40,11 @@ test.describe('lease details', () => {
     const pad = await page.locator('#pad').boundingBox()
     await page.mouse.move(pad!.x + 30, pad!.y + 60)
     await page.mouse.down()
-    for (let i = 1; i <= 12; i++)
-      await page.mouse.move(pad!.x + 30 + i * 18, pad!.y + 60 + (i % 2 ? 40 : -10))
+    for (let i = 1; i <= 12; i++) {
+      await page.mouse.move(pad!.x + 30 + i * 18, pad!.y + 60 + (i % 2
+        ? 40
+        : -10))
+    }
     await page.mouse.up()
     await page.locator('#agree').check()
     await page.locator('#submit').click()
@@ -100,7 +106,9 @@ test.describe('moving out', () => {
     const token = await app.signInByToken()
     await app.open('/leaseList')
     await expect(page.locator('.lease-card')).toHaveCount(10)
-    const signed = page.locator('.lease-card').filter({ has: page.locator('.lease-card__btn', { hasText: '退租' }) })
+    const signed = page.locator('.lease-card').filter({
+      has: page.locator('.lease-card__btn', { hasText: '退租' }),
+    })
     await signed.locator('.lease-card__btn').click()
     await expect(page).toHaveURL(/#\/tuiZu\?leaseId=\d+&houseType=0$/)
     const leaseId = Number(new URL(page.url().replace('#', '')).searchParams.get('leaseId'))

@@ -25,7 +25,15 @@ const FIRST_PAGE = [
   '已退租待确认',
   '已退租待退款',
 ]
-const SECOND_PAGE = ['已退租已结算', '已退租待付款', '履约完成', '签约成功', '履约完成', '履约完成', '履约完成']
+const SECOND_PAGE = [
+  '已退租已结算',
+  '已退租待付款',
+  '履约完成',
+  '签约成功',
+  '履约完成',
+  '履约完成',
+  '履约完成',
+]
 
 async function openList(app: { signInByToken: () => Promise<string>, open: (f: string) => Promise<void> }, page: Page) {
   const token = await app.signInByToken()

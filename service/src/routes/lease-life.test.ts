@@ -48,8 +48,8 @@ const lease = async (token: string, houseType: 0 | 1, status: number, extra: (l:
 const stateOf = async (token: string, id: number) => Number((await t.get(DETAIL, {
   id: String(id),
 }, token)).data.contract.status)
-const put = (url: string, payload: unknown, token: string) => t.call({ method: 'PUT', url, payload, token })
-const post = (url: string, payload: unknown, token?: string) => t.call({ method: 'POST', url, payload, token })
+const put = (url: string, payload: Record<string, unknown>, token: string) => t.call({ method: 'PUT', url, payload, token })
+const post = (url: string, payload: Record<string, unknown>, token?: string) => t.call({ method: 'POST', url, payload, token })
 const signature = `data:image/png;base64,${PICTURES.png.toString('base64')}`
 
 describe('the seed', () => {

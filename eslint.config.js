@@ -5,6 +5,7 @@ export default antfu({
   typescript: true,
   ignores: [
     'dist/**',
+    '{android,ios}/**', // the phone shells: generated projects and synced copies of dist
     'public/**',
     'service/data/**',
     'test-results/**',

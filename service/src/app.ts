@@ -8,6 +8,7 @@ import Fastify from 'fastify'
 import { makeRequireUser } from './auth.ts'
 import { openDb } from './db.ts'
 import { fail, Refusal } from './envelope.ts'
+import { appOriginOf } from './returnAddress.ts'
 import { routeModules } from './routes/index.ts'
 import { seedIfEmpty } from './seed/index.ts'
 import { MAX_UPLOAD_BYTES } from './uploads.ts'
@@ -33,6 +34,7 @@ export function serviceOptions(partial: Partial<ServiceOptions> = {}): ServiceOp
     demo: true,
     publicOrigin: 'http://localhost:8088',
     localAppOrigin: 'http://localhost:8089',
+    appOrigins: [],
     tokenTtlMs: 7 * 24 * 3600 * 1000,
     now: () => new Date(),
     log: line => console.log(line),
@@ -43,6 +45,9 @@ export function serviceOptions(partial: Partial<ServiceOptions> = {}): ServiceOp
 /** Builds the whole service: plugins, database, routes. Listening is the caller's business. */
 export async function buildApp(partial: Partial<ServiceOptions> = {}): Promise<FastifyInstance> {
   const opts = serviceOptions(partial)
+  const wrong = opts.appOrigins.find(o => appOriginOf(o) !== o)
+  if (wrong !== undefined)
+    throw new Error(`app origin "${wrong}" is not a bare origin such as https://localhost or capacitor://localhost`)
   mkdirSync(opts.uploadsDir, { recursive: true })
   const db = openDb(opts.dbFile)
   seedIfEmpty(db, opts)
@@ -64,9 +69,9 @@ export async function buildApp(partial: Partial<ServiceOptions> = {}): Promise<F
   app.addHook('onClose', async () => db.close())
 
   // Only a listed origin gets CORS headers, the credentials flag among them; a request without an Origin
-  // (same origin, or no browser at all) needs none.
+  // (same origin, or no browser at all) needs none. The installed client's further origins (the shells) are listed.
   const allowed = (origin: string | undefined) =>
-    !!origin && (opts.corsOrigins.includes(origin) || opts.corsOrigins.includes('*'))
+    !!origin && (opts.corsOrigins.includes(origin) || opts.corsOrigins.includes('*') || opts.appOrigins.includes(origin))
   await app.register(cors, {
     origin: (origin, cb) => cb(null, allowed(origin)
       ? origin!

@@ -17,6 +17,11 @@ export interface ServiceOptions {
   publicOrigin: string
   /** The origin the installed client is served from; written into the hosted copy's app-config.js. */
   localAppOrigin: string
+  /**
+   * Further origins the installed client runs at, such as the phone shells' `https://localhost` (Android) and
+   * `capacitor://localhost` (iOS): outside pages may send the user back to them, and they may call with credentials.
+   */
+  appOrigins: string[]
   /** Token lifetime in milliseconds. */
   tokenTtlMs: number
   /** Clock, replaceable in tests. */

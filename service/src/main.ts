@@ -25,6 +25,7 @@ async function main(): Promise<void> {
     demo,
     publicOrigin,
     localAppOrigin: (env.LOCAL_APP_ORIGIN ?? 'http://localhost:8089').replace(/\/+$/, ''),
+    appOrigins: (env.APP_ORIGINS ?? '').split(',').map(s => s.trim().replace(/\/+$/, '')).filter(Boolean),
     ...(ttlHours > 0
       ? { tokenTtlMs: ttlHours * 3600 * 1000 }
       : {}),

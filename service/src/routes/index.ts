@@ -10,6 +10,7 @@ import { leaseDetailRoutes } from './lease-details.ts'
 import { leaseRoutes } from './leases.ts'
 import { requestRoutes } from './requests.ts'
 import { shareRoutes } from './shares.ts'
+import { tenderingRoutes } from './tendering.ts'
 
 /** Every route module, in registration order. */
 export const routeModules: RouteModule[] = [
@@ -24,4 +25,5 @@ export const routeModules: RouteModule[] = [
   invoiceRoutes,
   complaintRoutes,
   requestRoutes,
+  ...tenderingRoutes,
 ]

@@ -9,6 +9,7 @@ import { seedInvoices } from './invoices.ts'
 import { seedLeases } from './leases.ts'
 import { seedRequests } from './requests.ts'
 import { seedShares } from './shares.ts'
+import { seedTendering } from './tendering.ts'
 
 export const seedSteps: SeedStep[] = [
   seedAccounts,
@@ -19,6 +20,7 @@ export const seedSteps: SeedStep[] = [
   seedInvoices,
   seedComplaints,
   seedRequests,
+  seedTendering,
 ]
 
 /** Seeds a fresh database once; a database that holds users is left alone. */

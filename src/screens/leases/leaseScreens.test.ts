@@ -187,7 +187,8 @@ describe('lease details', () => {
     expect(wrapper.find('.ld-bar__total').text()).toBe('首期需支付总额：￥12450.00')
     await button(wrapper, '签署合同').trigger('click')
     await flushPromises()
-    expect(of(SIGN)[0]!.body).toEqual({ id: '5', path: 'http://localhost:8088/user-app/#/leaseDetails?leaseId=5' })
+    // The hosted copy, naming the installed client it came from, at this screen's fragment.
+    expect(of(SIGN)[0]!.body).toEqual({ id: '5', path: expect.stringMatching(/^http:\/\/localhost:8088\/user-app\/(?:\?app=[^#]+)?#\/leaseDetails\?leaseId=5$/) })
   })
 
   it('confirms a paper contract\'s first bill and a renewal through sendBill', async () => {

@@ -188,7 +188,10 @@ describe('lease details', () => {
     await button(wrapper, '签署合同').trigger('click')
     await flushPromises()
     // The hosted copy, naming the installed client it came from, at this screen's fragment.
-    expect(of(SIGN)[0]!.body).toEqual({ id: '5', path: expect.stringMatching(/^http:\/\/localhost:8088\/user-app\/(?:\?app=[^#]+)?#\/leaseDetails\?leaseId=5$/) })
+    expect(of(SIGN)[0]!.body).toEqual({
+      id: '5',
+      path: expect.stringMatching(/^http:\/\/localhost:8088\/user-app\/(?:\?app=[^#]+)?#\/leaseDetails\?leaseId=5$/),
+    })
   })
 
   it('confirms a paper contract\'s first bill and a renewal through sendBill', async () => {

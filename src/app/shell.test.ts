@@ -1,14 +1,33 @@
+import type { RouteRecordRaw } from 'vue-router'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { makeGuard, routeRecords } from './router'
 import { EXIT_FRAGMENTS, OPEN_PATHS, screenRoutes } from './routes'
 import { installFontSize, makeBackHandler, makeKeyboardRule, rootFontSize } from './shellRules'
 
+// The guard is under test, not the screens: every record draws nothing, so no move waits for a screen's chunk.
+const Empty = {
+  render: () => null,
+}
+function withoutScreens(records: RouteRecordRaw[]): RouteRecordRaw[] {
+  return records.map(r => ({
+    ...r,
+    ...('component' in r && r.component
+      ? { component: Empty }
+      : {}),
+    ...(r.children
+      ? {
+          children: withoutScreens(r.children),
+        }
+      : {}),
+  }) as RouteRecordRaw)
+}
+
 function testRouter(answer: boolean) {
   const prompt = vi.fn(async () => answer)
   const router = createRouter({
     history: createMemoryHistory(),
-    routes: routeRecords(),
+    routes: withoutScreens(routeRecords()),
   })
   router.beforeEach(makeGuard(prompt))
   return { router, prompt }

@@ -9,6 +9,9 @@ export default antfu({
     'service/data/**',
     'test-results/**',
     'playwright-report/**',
+    // The native shells' generated projects.
+    'android/**',
+    'ios/**',
     '**/*.md',
   ],
 }, {
@@ -18,6 +21,11 @@ export default antfu({
     'node/prefer-global/buffer': 'off',
     'vue/no-v-html': 'error',
     'antfu/top-level-function': 'off',
+    'antfu/reasonable-newline': 'error',
+    // The house style predates these three; they would only reshuffle working code.
+    'e18e/prefer-array-at': 'off',
+    'e18e/prefer-array-from-map': 'off',
+    'e18e/prefer-static-regex': 'off',
     'style/max-statements-per-line': [
       'error',
       { max: 2 },

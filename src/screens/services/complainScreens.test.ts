@@ -229,6 +229,21 @@ describe('complaint list', () => {
     expect(wrapper.findComponent(PullScroller).props('pullUp')).toBe(false)
   })
 
+  it('shows the no-data view alone for an empty list, and only once the reply came', async () => {
+    let answer: (res: Response) => void = () => {}
+    vi.stubGlobal('fetch', () => new Promise<Response>(r => answer = r))
+    const { wrapper } = await open('/myComplain', MyComplain)
+    expect(wrapper.text()).not.toContain('暂无数据')
+    answer(Response.json({
+      code: 0,
+      data: { results: [], totalPages: 0, page: 1 },
+    }))
+    await flushPromises()
+    expect(toastText()).toBe('暂无数据')
+    expect(wrapper.find('.no-data').exists()).toBe(true)
+    expect(wrapper.text()).not.toContain('上拉加载更多')
+  })
+
   it('appends the next page on pull-up and says there is no more past the last', async () => {
     const sent = stubService({
       [LIST]: (s: Sent) => s.query.get('current') === '1'

@@ -198,3 +198,6 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
     dispose,
   }
 }
+
+/** What `usePagedList` returns. */
+export type PagedList<T> = ReturnType<typeof usePagedList<T>>

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import { makeGuard, routeRecords } from './router'
+import { confirmDialog } from '../common/dialogs'
+import { endLoading, loadingShown, startLoading } from '../common/toast'
+import { makeGuard, makeRouter, routeRecords } from './router'
 import { EXIT_FRAGMENTS, OPEN_PATHS, screenRoutes } from './routes'
 import { installFontSize, makeBackHandler, makeKeyboardRule, rootFontSize } from './shellRules'
 
@@ -65,6 +67,7 @@ describe('navigation guard', () => {
     await router.push('/myBill')
     await router.push('/nowhere')
     expect(router.currentRoute.value.name).toBe('NoRoute')
+    expect(router.currentRoute.value.matched.at(-1)?.meta.title).toBe('404')
     expect(prompt).not.toHaveBeenCalled()
   })
 
@@ -89,6 +92,50 @@ describe('navigation guard', () => {
       'shareList',
       'personal',
     ])
+  })
+})
+
+describe('route changes', () => {
+  afterEach(() => {
+    document.body.innerHTML = ''
+    endLoading()
+    localStorage.clear()
+  })
+  const questions = () => [
+    ...document.querySelectorAll('.app-dialog__message'),
+  ].map(m => m.textContent)
+
+  it('drop the questions and the overlay of the screen left, whatever moved, unanswered', async () => {
+    localStorage.setItem('token', 't')
+    const router = makeRouter(undefined, createMemoryHistory())
+    await router.push('/index')
+    let answered = false
+    void confirmDialog({ title: '提示！', message: 'APP请求获取您的位置信息' }).then(() => { answered = true })
+    startLoading()
+    // The request layer's move after an HTTP 404, not a step through the history.
+    await router.replace('/error/404')
+    expect(questions()).toEqual([])
+    expect(loadingShown()).toBe(false)
+    expect(answered).toBe(false)
+  })
+
+  it('keep the guard\'s own question until it is answered, and the screen\'s while the move is cancelled', async () => {
+    const router = makeRouter(undefined, createMemoryHistory())
+    await router.push('/index')
+    void confirmDialog({ title: '提示！', message: 'APP请求获取您的位置信息' })
+    const held = router.push('/myBill')
+    await vi.waitFor(() => expect(questions()).toEqual(['APP请求获取您的位置信息', '请先进行登录！']))
+    document.querySelectorAll<HTMLElement>('.app-dialog__cancel')[1]!.click()
+    await held
+    expect(router.currentRoute.value.path).toBe('/index')
+    expect(questions()).toEqual(['APP请求获取您的位置信息'])
+
+    const again = router.push('/myBill')
+    await vi.waitFor(() => expect(questions()).toHaveLength(2))
+    document.querySelectorAll<HTMLElement>('.app-dialog__confirm')[1]!.click()
+    await again
+    expect(router.currentRoute.value.path).toBe('/login')
+    expect(questions()).toEqual([])
   })
 })
 

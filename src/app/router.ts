@@ -74,14 +74,12 @@ export function makeRouter(prompt?: LoginPrompt, history: RouterHistory = create
     history,
     routes: routeRecords(),
   })
-  router.beforeEach(makeGuard(prompt))
-  // Whatever moved (a link, the back button, the request layer, a script), the screen that opened a question or
-  // the overlay is gone: neither may stand over the next one. The guard's own question is answered by now.
-  router.afterEach((_to, _from, failure) => {
-    if (failure)
-      return
+  // Whatever starts a move (a link, the back button, the request layer, a script), the screen that opened a
+  // question or the overlay is being left: neither may stand over the guard's question or the next screen.
+  router.beforeEach(() => {
     dropDialogs()
     endLoading()
   })
+  router.beforeEach(makeGuard(prompt))
   return router
 }

@@ -105,7 +105,7 @@ describe('route changes', () => {
     ...document.querySelectorAll('.app-dialog__message'),
   ].map(m => m.textContent)
 
-  it('drop the questions and the overlay of the screen left, whatever moved, unanswered', async () => {
+  it('drop the questions and the overlay of the screen left, whatever moves, unanswered', async () => {
     localStorage.setItem('token', 't')
     const router = makeRouter(undefined, createMemoryHistory())
     await router.push('/index')
@@ -119,20 +119,22 @@ describe('route changes', () => {
     expect(answered).toBe(false)
   })
 
-  it('keep the guard\'s own question until it is answered, and the screen\'s while the move is cancelled', async () => {
+  it('keep only the guard\'s own question while it asks, until it is answered', async () => {
     const router = makeRouter(undefined, createMemoryHistory())
     await router.push('/index')
     void confirmDialog({ title: '提示！', message: 'APP请求获取您的位置信息' })
+    startLoading()
     const held = router.push('/myBill')
-    await vi.waitFor(() => expect(questions()).toEqual(['APP请求获取您的位置信息', '请先进行登录！']))
-    document.querySelectorAll<HTMLElement>('.app-dialog__cancel')[1]!.click()
+    await vi.waitFor(() => expect(questions()).toEqual(['请先进行登录！']))
+    expect(loadingShown()).toBe(false)
+    document.querySelector<HTMLElement>('.app-dialog__cancel')!.click()
     await held
     expect(router.currentRoute.value.path).toBe('/index')
-    expect(questions()).toEqual(['APP请求获取您的位置信息'])
+    expect(questions()).toEqual([])
 
     const again = router.push('/myBill')
-    await vi.waitFor(() => expect(questions()).toHaveLength(2))
-    document.querySelectorAll<HTMLElement>('.app-dialog__confirm')[1]!.click()
+    await vi.waitFor(() => expect(questions()).toEqual(['请先进行登录！']))
+    document.querySelector<HTMLElement>('.app-dialog__confirm')!.click()
     await again
     expect(router.currentRoute.value.path).toBe('/login')
     expect(questions()).toEqual([])

@@ -29,8 +29,8 @@ export interface InputDialogOptions {
 const openDialogs = new Set<HTMLElement>()
 
 /**
- * Drops the questions in view without an answer: the shell calls it on every route change, as the screen that
- * asked is being left; the next screen that needs an answer asks again.
+ * Drops the questions in view without an answer: the shell calls it whenever a move between screens starts, as
+ * the screen that asked is being left; the next screen that needs an answer asks again.
  */
 export function dropDialogs(): void {
   for (const d of openDialogs)

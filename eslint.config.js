@@ -5,13 +5,11 @@ export default antfu({
   typescript: true,
   ignores: [
     'dist/**',
+    '{android,ios}/**', // the phone shells: generated projects and synced copies of dist
     'public/**',
     'service/data/**',
     'test-results/**',
     'playwright-report/**',
-    // The native shells' generated projects.
-    'android/**',
-    'ios/**',
     '**/*.md',
   ],
 }, {

@@ -121,9 +121,14 @@ export class AppErrorLog {
   }
 }
 
-export const test = base.extend<{ stack: Stack, appErrors: AppErrorLog, app: AppHelpers }>({
-  // eslint-disable-next-line no-empty-pattern
-  stack: async ({}, use, testInfo) => {
+export const test = base.extend<{ stack: Stack, appErrors: AppErrorLog, app: AppHelpers, appOrigins: string[] }>({
+  /** Further origins of the installed client that the service knows (`test.use({ appOrigins })`). */
+  appOrigins: [
+    [],
+    { option: true },
+  ],
+
+  stack: async ({ appOrigins }, use, testInfo) => {
     const dir = await mkdtemp(join(tmpdir(), 'rental-e2e-'))
     const serviceLog: string[] = []
     const stack = await startStack({
@@ -134,6 +139,7 @@ export const test = base.extend<{ stack: Stack, appErrors: AppErrorLog, app: App
       clientDir: fileURLToPath(new URL('../dist', import.meta.url)),
       demo: true,
       log: line => serviceLog.push(line),
+      appOrigins,
     })
     try {
       await use(stack)

@@ -62,6 +62,8 @@ export interface StackOptions {
   uploadsDir?: string
   /** Receives the service's log lines; absent means the service's default. */
   log?: (line: string) => void
+  /** Further origins of the installed client (the phone shells) that the service returns to and lets call. */
+  appOrigins?: string[]
 }
 
 export interface Stack {
@@ -158,6 +160,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       publicOrigin: serviceOrigin,
       localAppOrigin: appOrigin,
       corsOrigins: [appOrigin],
+      appOrigins: options.appOrigins ?? [],
     }
     if (options.uploadsDir)
       serviceOptions.uploadsDir = resolve(options.uploadsDir)

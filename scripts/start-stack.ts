@@ -44,6 +44,8 @@ try {
     uploadsDir: resolve(dataDir, 'uploads'),
     clientDir: 'dist',
     demo,
+    // A development shell on an emulator (with adb reverse) calls this service from the shell's origin.
+    appOrigins: (process.env.APP_ORIGINS ?? '').split(',').map(s => s.trim().replace(/\/+$/, '')).filter(Boolean),
   })
 }
 catch (err) {

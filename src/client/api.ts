@@ -1,5 +1,7 @@
 import type { ApiResponse, Body, Query } from './http'
 import type * as T from './types'
+import type * as B from './types-bills'
+import type * as TT from './types-tendering'
 import { config } from '../config'
 import { encodeQuery, request } from './http'
 
@@ -55,18 +57,18 @@ export const catalogue = {
     submitNewPwd: q('/rent-user-api/forgetPassword'),
     /** Address of the outside real-name authentication page. */
     userAuthentication: q<{ url?: string }>('/rent-user-api/v1/user/realNameAuthentication/userAuthentication'),
-    /** The tenant's bid records. */
-    listForApp: q('/rent-bill-api/v1/user/biddingUser/listForApp'),
+    /** The tenant's bid records, `flag` 0 in progress, 1 finished. */
+    listForApp: q<TT.BidRecord[]>('/rent-bill-api/v1/user/biddingUser/listForApp'),
     /** One bid record. */
-    detailForApp: q('/rent-bill-api/v1/user/biddingUser/detailForApp'),
-    /** Confirms a won bid. */
+    detailForApp: q<TT.BidRecord>('/rent-bill-api/v1/user/biddingUser/detailForApp'),
+    /** Gives the refund account of a lost bid. */
     userComfirm: json('PUT', '/rent-bill-api/v1/user/biddingUser/userComfirm'),
-    /** Places a bid. */
-    addBiddingUser: json('POST', '/rent-bill-api/v1/user/biddingUser/addBiddingUser'),
+    /** Places or changes the tenant's bid; `data` is the bid's id. */
+    addBiddingUser: json<string | number>('POST', '/rent-bill-api/v1/user/biddingUser/addBiddingUser'),
     /** Tender records of a city. */
     listBiddingForApp: q<T.TenderRecord[]>('/rent-bill-api/v1/user/bidding/listForApp'),
     /** One tender record. */
-    detailBiddingForApp: q('/rent-bill-api/v1/user/bidding/detailForApp'),
+    detailBiddingForApp: q<T.TenderDetail>('/rent-bill-api/v1/user/bidding/detailForApp'),
     /** Unused by screens. */
     systemDateContract: q('/rent-user-api/v1/user/contract/systemDateContract'),
     /** Address of a contract's view page. */
@@ -84,13 +86,13 @@ export const catalogue = {
     /** Invoice records. */
     getFpList: q('/rent-bill-api/v1/user/invoice/invoiceList'),
     /** Applies for an invoice. */
-    postSqKp: json('POST', '/rent-bill-api/v1/user/invoice/applyInvoice'),
+    postSqKp: json<{ id?: number | string }>('POST', '/rent-bill-api/v1/user/invoice/applyInvoice'),
     /** One invoice. */
     getFpDetail: q('/rent-bill-api/v1/user/invoice/detail'),
     /** The tenant's coupons. */
     getMyCoupon: q('/rent-base-api/v1/base/coupon/myList'),
     /** Bills not yet invoiced. */
-    getFpList_dkp: q('/rent-bill-api/v1/user/invoice/notInvoicedList'),
+    getFpList_dkp: q<T.PageResult<B.UninvoicedBill>>('/rent-bill-api/v1/user/invoice/notInvoicedList'),
     /** Unused by screens; the path keeps "{id}" as it stands. */
     receiveCoupon: q('/rent-base-api/v1/base/coupon/{id}/receive'),
   },
@@ -126,7 +128,7 @@ export const catalogue = {
     /** Picture upload, multipart part "file"; `data` is the stored address. */
     uploadFile: { method: 'POST', path: '/rent-base-api/v1/base/upload', arg: 'multipart' } as Operation<FormData, string>,
     /** Business categories for a bid. */
-    businessCategoryAll: q('/rent-base-api/v1/base/businessCategory/businessCategoryAll'),
+    businessCategoryAll: q<TT.BusinessCategory[]>('/rent-base-api/v1/base/businessCategory/businessCategoryAll'),
     /** The "about us" rich text. */
     getAboutUs: q('/rent-base-api/v1/base/ad/client/aboutUs'),
   },
@@ -210,15 +212,15 @@ export const catalogue = {
   },
   bill: {
     /** Bills of a lease. */
-    getBillList: q('/rent-bill-api/v1/user/bill/billList'),
+    getBillList: q<T.PageResult<B.BillRecord>>('/rent-bill-api/v1/user/bill/billList'),
     /** The tenant's leases for choosers. */
-    getSelectList: json('PUT', '/rent-user-api/v1/user/contract/getContract'),
+    getSelectList: json<T.LeaseChoice[]>('PUT', '/rent-user-api/v1/user/contract/getContract'),
     /** One bill. */
-    getBillDetail: q('/rent-bill-api/v1/user/bill/billDetail'),
+    getBillDetail: q<B.BillDetail>('/rent-bill-api/v1/user/bill/billDetail'),
     /** Refund records. */
-    getRefundList: q('/rent-bill-api/v1/user/checkout/refundRecord'),
+    getRefundList: q<T.PageResult<B.RefundRecord>>('/rent-bill-api/v1/user/checkout/refundRecord'),
     /** One refund record (same path as lease.tzDetail). */
-    getRefundDetail: q('/rent-bill-api/v1/user/checkout/detail'),
+    getRefundDetail: q<B.RefundDetail>('/rent-bill-api/v1/user/checkout/detail'),
     /** Confirms a lease's bill (GET with query). */
     sendBill: q('/rent-user-api/v1/user/contract/comfirm'),
     /** Files a complaint. */
@@ -245,7 +247,7 @@ export const catalogue = {
   },
   pay: {
     /** A signed payment order. */
-    queryPay: q('/rent-bill-api/v1/user/billPay/queryPay'),
+    queryPay: q<B.PayOrder>('/rent-bill-api/v1/user/billPay/queryPay'),
   },
 } as const
 

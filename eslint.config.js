@@ -20,7 +20,7 @@ export default antfu({
     'vue/no-v-html': 'error',
     'antfu/top-level-function': 'off',
     'antfu/reasonable-newline': 'error',
-    // The house style predates these three; they would only reshuffle working code.
+    // Off as in the shared config's later releases: they would only reshuffle working code.
     'e18e/prefer-array-at': 'off',
     'e18e/prefer-array-from-map': 'off',
     'e18e/prefer-static-regex': 'off',

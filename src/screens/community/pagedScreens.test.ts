@@ -1,11 +1,10 @@
 import type { Component } from 'vue'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { h } from 'vue'
-import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
 import PullScroller from '../../common/controls/PullScroller.vue'
 import { endLoading, hideToast, loadingShown } from '../../common/toast'
 import { stubService } from '../housing/serviceStub'
+import { mountScreen } from '../mountScreen'
 import MsgList from './MsgList.vue'
 import MyActivity from './MyActivity.vue'
 import MyShareList from './MyShareList.vue'
@@ -55,31 +54,12 @@ const SCREENS: [string, Component, string, string, string, (n: number) => unknow
   ],
 ]
 
-async function open(name: string, screen: Component) {
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: `/${name}`, component: screen },
-    ],
-  })
-  await router.push(`/${name}`)
-  const wrapper = mount({
-    render: () => h(RouterView),
-  }, {
-    global: {
-      plugins: [router],
-    },
-    attachTo: document.body,
-  })
-  await flushPromises()
-  return wrapper
-}
 const toast = () => {
   const t = document.querySelector<HTMLElement>('.app-toast')
   return [t?.textContent ?? '', t?.style.width ?? '']
 }
 
-let wrapper: Awaited<ReturnType<typeof open>> | undefined
+let wrapper: Awaited<ReturnType<typeof mountScreen>> | undefined
 
 beforeEach(() => {
   localStorage.setItem('token', 'tk')
@@ -115,7 +95,7 @@ describe.each(SCREENS)('%s', (name, screen, path, rowSelector, width, rows) => {
             data: { results: [], totalPages: 0 },
           },
     })
-    wrapper = await open(name, screen)
+    wrapper = await mountScreen(`/${name}`, screen)
     expect(wrapper.findAll(rowSelector)).toHaveLength(3)
 
     wrapper.findComponent(PullScroller).vm.$emit('refresh')
@@ -138,7 +118,7 @@ describe.each(SCREENS)('%s', (name, screen, path, rowSelector, width, rows) => {
         },
       },
     })
-    wrapper = await open(name, screen)
+    wrapper = await mountScreen(`/${name}`, screen)
     expect(toast()).toEqual(['服务繁忙', width])
     expect(wrapper.findAll(rowSelector)).toHaveLength(0)
     expect(loadingShown()).toBe(false)

@@ -158,7 +158,13 @@ describe('first bills of a signed lease', () => {
       { name: '房屋租金', code: 'rent', amount_cents: lease.price_cents * lease.pay_type },
       ...fees.filter(f => f.type === 0).map(f => ({ name: f.name, code: 'fee', amount_cents: f.price_cents * lease.pay_type })),
       { name: '房屋押金', code: 'deposit', amount_cents: lease.deposit_cents },
-      ...fees.filter(f => f.type !== 0).map(f => ({ name: f.name, code: f.type === 2 ? 'deposit' : 'fee', amount_cents: f.price_cents })),
+      ...fees.filter(f => f.type !== 0).map(f => ({
+        name: f.name,
+        code: f.type === 2
+          ? 'deposit'
+          : 'fee',
+        amount_cents: f.price_cents,
+      })),
     ])
     expect(bills[0]).toMatchObject({
       status: 0,

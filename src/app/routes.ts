@@ -70,8 +70,8 @@ export const screenRoutes: ScreenRoute[] = [
   { name: 'updatePhone', path: '/updatePhone', title: '修改手机号码', component: () => import('../screens/account/UpdatePhone.vue') },
   { name: 'updateLoginPwd', path: '/updateLoginPwd', title: '修改登录密码', component: () => import('../screens/account/UpdateLoginPwd.vue') },
   { name: 'aboutUs', path: '/aboutUs', title: '关于我们', component: () => import('../screens/account/AboutUs.vue') },
-  { name: 'PrivacyStatement', path: '/PrivacyStatement', title: '隐私政策声明', component: () => import('../screens/account/PrivacyStatement.vue') },
-  { name: 'userAgreement', path: '/userAgreement', title: '用户协议', component: () => import('../screens/account/UserAgreement.vue') },
+  { name: 'PrivacyStatement', path: '/PrivacyStatement', title: '隐私政策声明', open: true, component: () => import('../screens/account/PrivacyStatement.vue') },
+  { name: 'userAgreement', path: '/userAgreement', title: '用户协议', open: true, component: () => import('../screens/account/UserAgreement.vue') },
   { name: 'confirmRefund', path: '/confirmRefund', title: '确认退款', component: () => import('../screens/leases/ConfirmRefund.vue') },
   { name: 'search', path: '/search', title: '搜索', open: true, component: () => import('../screens/housing/Search.vue') },
   { name: 'roomList', path: '/roomList', title: '附近社区的房源列表', open: true, component: () => import('../screens/housing/RoomList.vue') },
@@ -101,6 +101,9 @@ export const OPEN_PATHS: ReadonlySet<string> = new Set([
   '/shareActivity',
   '/personalInfo',
   '/leaseDetails',
+  // Signing in accepts the two legal texts, so a visitor reads them first.
+  '/userAgreement',
+  '/PrivacyStatement',
 ])
 
 /** Addresses on which the back button offers to close the app instead of going back. */

@@ -1,7 +1,9 @@
 import type { RouteRecordRaw } from 'vue-router'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import { makeGuard, routeRecords } from './router'
+import { confirmDialog } from '../common/dialogs'
+import { endLoading, loadingShown, startLoading } from '../common/toast'
+import { makeGuard, makeRouter, routeRecords } from './router'
 import { EXIT_FRAGMENTS, OPEN_PATHS, screenRoutes } from './routes'
 import { installFontSize, makeBackHandler, makeKeyboardRule, rootFontSize } from './shellRules'
 
@@ -84,6 +86,7 @@ describe('navigation guard', () => {
     await router.push('/myBill')
     await router.push('/nowhere')
     expect(router.currentRoute.value.name).toBe('NoRoute')
+    expect(router.currentRoute.value.matched.at(-1)?.meta.title).toBe('404')
     expect(prompt).not.toHaveBeenCalled()
   })
 
@@ -108,6 +111,52 @@ describe('navigation guard', () => {
       'shareList',
       'personal',
     ])
+  })
+})
+
+describe('route changes', () => {
+  afterEach(() => {
+    document.body.innerHTML = ''
+    endLoading()
+    localStorage.clear()
+  })
+  const questions = () => [
+    ...document.querySelectorAll('.app-dialog__message'),
+  ].map(m => m.textContent)
+
+  it('drop the questions and the overlay of the screen left, whatever moves, unanswered', async () => {
+    localStorage.setItem('token', 't')
+    const router = makeRouter(undefined, createMemoryHistory())
+    await router.push('/index')
+    let answered = false
+    void confirmDialog({ title: '提示！', message: 'APP请求获取您的位置信息' }).then(() => { answered = true })
+    startLoading()
+    // The request layer's move after an HTTP 404, not a step through the history.
+    await router.replace('/error/404')
+    expect(questions()).toEqual([])
+    expect(loadingShown()).toBe(false)
+    expect(answered).toBe(false)
+  })
+
+  it('keep only the guard\'s own question while it asks, until it is answered', async () => {
+    const router = makeRouter(undefined, createMemoryHistory())
+    await router.push('/index')
+    void confirmDialog({ title: '提示！', message: 'APP请求获取您的位置信息' })
+    startLoading()
+    const held = router.push('/myBill')
+    await vi.waitFor(() => expect(questions()).toEqual(['请先进行登录！']))
+    expect(loadingShown()).toBe(false)
+    document.querySelector<HTMLElement>('.app-dialog__cancel')!.click()
+    await held
+    expect(router.currentRoute.value.path).toBe('/index')
+    expect(questions()).toEqual([])
+
+    const again = router.push('/myBill')
+    await vi.waitFor(() => expect(questions()).toEqual(['请先进行登录！']))
+    document.querySelector<HTMLElement>('.app-dialog__confirm')!.click()
+    await again
+    expect(router.currentRoute.value.path).toBe('/login')
+    expect(questions()).toEqual([])
   })
 })
 

@@ -94,6 +94,13 @@ export const ERASURE: Record<string, Erase> = {
     db.prepare(`UPDATE bids SET user_name = ${MASK_NAME('user_name')}, user_phone = '', images = '',
       account_name = ${MASK_NAME('account_name')}, account = ${MASK_ACCOUNT('account')} WHERE user_id = ?`).run(p.user)
   },
+  // The contract of a lease that no longer binds, with its signature, is the lease's legal record; it is kept
+  // whole, and only the lease's tenant could read it, whose account is gone.
+  contract_files: KEEP,
+  contract_signatures: KEEP,
+  contract_page_sessions: 'DELETE FROM contract_page_sessions WHERE user_id = @user',
+  // The former tenant of a transferred lease, as the operator recorded them for the new tenant's lease.
+  lease_tenant_changes: KEEP,
   schema_migrations: KEEP,
 }
 

@@ -1,8 +1,10 @@
-import type { RouteLocationNormalized, Router, RouteRecordRaw } from 'vue-router'
+import type { RouteLocationNormalized, Router, RouteRecordRaw, RouterHistory } from 'vue-router'
 import { createRouter, createWebHashHistory } from 'vue-router'
 import { token } from '../client/store'
-import { askConsent, consent } from '../common/consent'
-import { confirmDialog } from '../common/dialogs'
+import { askConsent } from '../common/askConsent'
+import { consent } from '../common/consent'
+import { confirmDialog, dropDialogs } from '../common/dialogs'
+import { endLoading } from '../common/toast'
 import { OPEN_PATHS, screenRoutes } from './routes'
 import TabLayout from './TabLayout.vue'
 
@@ -36,12 +38,12 @@ export function routeRecords(): RouteRecordRaw[] {
           component: () => import('./Forbidden.vue'),
           meta: { title: '无权访问' },
         },
-        // A path of no route shows an empty page inside the frame.
+        // A path of no route shows the not-found page at its own address, so that back leads where it came from.
         {
           path: '/:pathMatch(.*)*',
           name: 'NoRoute',
-          component: () => import('./Blank.vue'),
-          meta: {},
+          component: () => import('./Page404.vue'),
+          meta: { title: '404' },
         },
       ],
     },
@@ -77,11 +79,17 @@ export function makeGuard(prompt: LoginPrompt = askLogin, consentPrompt: () => P
   }
 }
 
-/** Builds the app's router with the guard installed. */
-export function makeRouter(prompt?: LoginPrompt): Router {
+/** Builds the app's router with the guard and the route-change rule installed (hash addresses unless told). */
+export function makeRouter(prompt?: LoginPrompt, history: RouterHistory = createWebHashHistory()): Router {
   const router = createRouter({
-    history: createWebHashHistory(),
+    history,
     routes: routeRecords(),
+  })
+  // Whatever starts a move (a link, the back button, the request layer, a script), the screen that opened a
+  // question or the overlay is being left: neither may stand over the guard's question or the next screen.
+  router.beforeEach(() => {
+    dropDialogs()
+    endLoading()
   })
   router.beforeEach(makeGuard(prompt))
   return router

@@ -1,9 +1,30 @@
+import type { RouteRecordRaw } from 'vue-router'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { CONSENT_KEY, POLICY_VERSION } from '../common/consent'
-import { makeGuard, routeRecords } from './router'
+import { confirmDialog } from '../common/dialogs'
+import { endLoading, loadingShown, startLoading } from '../common/toast'
+import { makeGuard, makeRouter, routeRecords } from './router'
 import { EXIT_FRAGMENTS, OPEN_PATHS, screenRoutes } from './routes'
 import { installFontSize, makeBackHandler, makeKeyboardRule, rootFontSize } from './shellRules'
+
+// The guard is under test, not the screens: every record draws nothing, so no move waits for a screen's chunk.
+const Empty = {
+  render: () => null,
+}
+function withoutScreens(records: RouteRecordRaw[]): RouteRecordRaw[] {
+  return records.map(r => ({
+    ...r,
+    ...('component' in r && r.component
+      ? { component: Empty }
+      : {}),
+    ...(r.children
+      ? {
+          children: withoutScreens(r.children),
+        }
+      : {}),
+  }) as RouteRecordRaw)
+}
 
 function testRouter(answer: boolean, consentAnswer = true) {
   const prompt = vi.fn(async () => answer)
@@ -14,7 +35,7 @@ function testRouter(answer: boolean, consentAnswer = true) {
   })
   const router = createRouter({
     history: createMemoryHistory(),
-    routes: routeRecords(),
+    routes: withoutScreens(routeRecords()),
   })
   router.beforeEach(makeGuard(prompt, consentPrompt))
   return { router, prompt, consentPrompt }
@@ -75,6 +96,7 @@ describe('navigation guard', () => {
     await router.push('/myBill')
     await router.push('/nowhere')
     expect(router.currentRoute.value.name).toBe('NoRoute')
+    expect(router.currentRoute.value.matched.at(-1)?.meta.title).toBe('404')
     expect(prompt).not.toHaveBeenCalled()
   })
 
@@ -157,6 +179,53 @@ describe('navigation guard before consent', () => {
     await router.push('/myBill')
     expect(consentPrompt).toHaveBeenCalledOnce()
     expect(router.currentRoute.value.path).toBe('/myBill')
+  })
+})
+
+describe('route changes', () => {
+  beforeEach(() => localStorage.setItem(CONSENT_KEY, `agreed:${POLICY_VERSION}`))
+  afterEach(() => {
+    document.body.innerHTML = ''
+    endLoading()
+    localStorage.clear()
+  })
+  const questions = () => [
+    ...document.querySelectorAll('.app-dialog__message'),
+  ].map(m => m.textContent)
+
+  it('drop the questions and the overlay of the screen left, whatever moves, unanswered', async () => {
+    localStorage.setItem('token', 't')
+    const router = makeRouter(undefined, createMemoryHistory())
+    await router.push('/index')
+    let answered = false
+    void confirmDialog({ title: '提示！', message: 'APP请求获取您的位置信息' }).then(() => { answered = true })
+    startLoading()
+    // The request layer's move after an HTTP 404, not a step through the history.
+    await router.replace('/error/404')
+    expect(questions()).toEqual([])
+    expect(loadingShown()).toBe(false)
+    expect(answered).toBe(false)
+  })
+
+  it('keep only the guard\'s own question while it asks, until it is answered', async () => {
+    const router = makeRouter(undefined, createMemoryHistory())
+    await router.push('/index')
+    void confirmDialog({ title: '提示！', message: 'APP请求获取您的位置信息' })
+    startLoading()
+    const held = router.push('/myBill')
+    await vi.waitFor(() => expect(questions()).toEqual(['请先进行登录！']))
+    expect(loadingShown()).toBe(false)
+    document.querySelector<HTMLElement>('.app-dialog__cancel')!.click()
+    await held
+    expect(router.currentRoute.value.path).toBe('/index')
+    expect(questions()).toEqual([])
+
+    const again = router.push('/myBill')
+    await vi.waitFor(() => expect(questions()).toEqual(['请先进行登录！']))
+    document.querySelector<HTMLElement>('.app-dialog__confirm')!.click()
+    await again
+    expect(router.currentRoute.value.path).toBe('/login')
+    expect(questions()).toEqual([])
   })
 })
 

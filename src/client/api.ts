@@ -1,6 +1,7 @@
 import type { ApiResponse, Body, Query } from './http'
 import type * as T from './types'
 import type * as B from './types-bills'
+import type * as L from './types-leases'
 import type * as TT from './types-tendering'
 import { config } from '../config'
 import { encodeQuery, request } from './http'
@@ -72,7 +73,7 @@ export const catalogue = {
     /** Unused by screens. */
     systemDateContract: q('/rent-user-api/v1/user/contract/systemDateContract'),
     /** Address of a contract's view page. */
-    viewContractUrl: q('/rent-user-api/v1/user/contracttemplate/viewContractUrl'),
+    viewContractUrl: q<string>('/rent-user-api/v1/user/contracttemplate/viewContractUrl'),
     /** Contract file download; the viewer opens its address directly. */
     downLoadContractFile: q('/rent-user-api/v1/user/contract/downLoadContractFile'),
     /** Cancels the signed-in account, proven by a code (`messageType` 6) sent to its number. */
@@ -160,19 +161,19 @@ export const catalogue = {
     /** Unused by screens. */
     getLeaseDetail: q('/rent-user-api/v1/user/contract/detailInfo'),
     /** One lease's details. */
-    getLeaseAppDetail: q('/rent-user-api/v1/user/contract/detailUserInfo'),
+    getLeaseAppDetail: q<L.LeaseAppDetail>('/rent-user-api/v1/user/contract/detailUserInfo'),
     /** Move-out figures of a lease. */
-    tuiZuDetail: q('/rent-bill-api/v1/user/checkout/handleCheckout'),
+    tuiZuDetail: q<L.MoveOutForm>('/rent-bill-api/v1/user/checkout/handleCheckout'),
     /** Requests a move-out. */
     tuiZuFn: json('POST', '/rent-bill-api/v1/user/checkout/add'),
     /** One move-out record. */
-    tzDetail: q('/rent-bill-api/v1/user/checkout/detail'),
+    tzDetail: q<L.CheckoutRecord>('/rent-bill-api/v1/user/checkout/detail'),
     /** Confirms a move-out refund. */
     submitDetail: json('PUT', '/rent-bill-api/v1/user/checkout/userComfirm'),
     /** Address of the contract signing page. */
-    contractSignPageUrl: json('POST', '/rent-user-api/v1/user/contracttemplate/contractSignPageUrl'),
+    contractSignPageUrl: json<{ url?: string }>('POST', '/rent-user-api/v1/user/contracttemplate/contractSignPageUrl'),
     /** Change of tenant of a lease. */
-    detailChangeUserForApp: q('/rent-user-api/v1/user/contract/detailChangeUserForApp'),
+    detailChangeUserForApp: q<L.TenantChange | null>('/rent-user-api/v1/user/contract/detailChangeUserForApp'),
   },
   share: {
     /** Shares (paged). */

@@ -1,5 +1,5 @@
-// The tenant's answer to the privacy policy. This part is on the start-up path; the dialog and everything else
-// of the privacy centre load with `./privacy` on first use.
+// The tenant's answer to the privacy policy. This part is on the start-up path; the dialog loads with
+// `./privacy` on first use, through `askConsent` (`./askConsent`).
 import { LocalStore } from '../client/store'
 
 /** Version of the privacy policy in force; a new version asks for consent again. */
@@ -19,6 +19,3 @@ export function consent(): Consent {
     ? answer
     : 'none'
 }
-
-/** Asks for consent unless it is given (the dialog loads on first use); resolves true once agreed. */
-export const askConsent = (): Promise<boolean> => import('./privacy').then(m => m.askConsent())

@@ -28,16 +28,16 @@ export interface InputDialogOptions {
   closeOnClickOverlay?: boolean
 }
 
-// A move through the history (a link, the back button) drops the questions in view without an answer, as the
-// screen that asked is being left; the next move that needs one asks again. The listener is installed when this
-// module loads, before the router's: the same move may be held by the guard, whose question must stay.
 const openDialogs = new Set<HTMLElement>()
-if (typeof window !== 'undefined') {
-  window.addEventListener('popstate', () => {
-    for (const d of openDialogs)
-      d.remove()
-    openDialogs.clear()
-  })
+
+/**
+ * Drops the questions in view without an answer: the shell calls it whenever a move between screens starts, as
+ * the screen that asked is being left; the next screen that needs an answer asks again.
+ */
+export function dropDialogs(): void {
+  for (const d of openDialogs)
+    d.remove()
+  openDialogs.clear()
 }
 
 interface Shown {

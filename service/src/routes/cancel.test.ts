@@ -190,6 +190,8 @@ describe('what a cancellation does', () => {
     const complaint = Number(db.prepare(`INSERT INTO complaints (user_id, lease_id, house_type, type, content, detail, picture, contact_number, create_date)
       VALUES (?, ?, 0, 0, '噪音', '楼上夜间装修', ?, ?, '2025-06-02 21:00:00')`).run(me, lease, picture, NEW_MOBILE).lastInsertRowid)
     db.prepare(`INSERT INTO complaint_records (complaint_id, handle_time, programme) VALUES (?, '2025-06-03 10:00:00', '已联系楼上住户')`).run(complaint)
+    db.prepare(`INSERT INTO contract_page_sessions (id_hash, kind, user_id, lease_id, created_at, expires_at)
+      VALUES ('v', 'view', ?, ?, '2026-03-02', '2026-03-03')`).run(me, lease)
     const refunded = addBid(me, 5)
     const unpaidOffer = addBid(me, 6)
     db.prepare(`INSERT INTO bills (user_id, lease_id, kind, end_date, bill_date, status, create_date)
@@ -215,6 +217,7 @@ describe('what a cancellation does', () => {
       'share_comments',
       'service_requests',
       'complaints',
+      'contract_page_sessions',
     ]
     expect(removed.filter(table => count(table, 'user_id = ?', me) > 0)).toEqual([])
     expect(count('verify_codes', 'mobile = ?', NEW_MOBILE)).toBe(0)

@@ -1,7 +1,8 @@
 // The home screen's positioning question and the fix that follows, loaded once the screen decided to ask.
 import type { LngLat } from '../../platform'
 import { LocalStore, SessionStore } from '../../client/store'
-import { askConsent, consent } from '../../common/consent'
+import { askConsent } from '../../common/askConsent'
+import { consent } from '../../common/consent'
 import { confirmDialog } from '../../common/dialogs'
 import { markExplained, refusedOn, rememberRefusal } from '../../common/permissions'
 import { toastFn } from '../../common/toast'

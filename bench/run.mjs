@@ -156,8 +156,13 @@ const measurements = {
    * leaves behind (DOM nodes and event listeners after a forced collection, per visit).
    */
   async routeChange({ page, cdp, stack }) {
-    // A stored position keeps the home screen from asking for one.
-    await page.addInitScript(() => localStorage.setItem('location', '22.54,114.05'))
+    // A stored position keeps the home screen from asking for one, and a tenant who agreed to the privacy
+    // policy sees no consent dialog: the moves are measured as a returning tenant makes them.
+    const { CONSENT_KEY, POLICY_VERSION } = await import('../src/common/consent.ts')
+    await page.addInitScript(([key, answer]) => {
+      localStorage.setItem('location', '22.54,114.05')
+      localStorage.setItem(key, answer)
+    }, [CONSENT_KEY, `agreed:${POLICY_VERSION}`])
     await page.goto(`${stack.appOrigin}/#/index`)
     const wait = fn => page.waitForFunction(fn, undefined, { timeout: WAIT_MS, polling: 20 }).then(h => h.jsonValue(), () => null)
     if (await wait(() => typeof window.__homeFilled === 'number') === null)
@@ -205,7 +210,12 @@ const measurements = {
     }
     stack.paper ??= await paperContract(stack)
     const { token, leaseId } = stack.paper
-    await page.addInitScript(t => localStorage.setItem('token', t), token)
+    // A signed-in tenant has agreed to the privacy policy: no consent dialog stands over the screen.
+    const { CONSENT_KEY, POLICY_VERSION } = await import('../src/common/consent.ts')
+    await page.addInitScript(([t, key, answer]) => {
+      localStorage.setItem('token', t)
+      localStorage.setItem(key, answer)
+    }, [token, CONSENT_KEY, `agreed:${POLICY_VERSION}`])
     await page.goto(`${stack.appOrigin}/#/leaseDetails?leaseId=${leaseId}&checkoutId=&type=0`)
     try {
       await page.locator('.ld-card').waitFor({ timeout: WAIT_MS })

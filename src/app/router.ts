@@ -1,6 +1,8 @@
 import type { RouteLocationNormalized, Router, RouteRecordRaw, RouterHistory } from 'vue-router'
 import { createRouter, createWebHashHistory } from 'vue-router'
 import { token } from '../client/store'
+import { askConsent } from '../common/askConsent'
+import { consent } from '../common/consent'
 import { confirmDialog, dropDialogs } from '../common/dialogs'
 import { endLoading } from '../common/toast'
 import { OPEN_PATHS, screenRoutes } from './routes'
@@ -53,11 +55,20 @@ export type LoginPrompt = () => Promise<boolean>
 
 const askLogin: LoginPrompt = () => confirmDialog({ title: '提示', message: '请先进行登录！' })
 
-/** The navigation guard: title first, then the token test and the open-path list. */
-export function makeGuard(prompt: LoginPrompt = askLogin) {
-  return async (to: RouteLocationNormalized) => {
+// Browsing and reading need no consent; signing in, recovering a password and every guarded screen do.
+const needsConsent = (path: string) => path === '/login' || path === '/forgetPwd' || !OPEN_PATHS.has(path)
+
+/** The navigation guard: title first, then consent, then the token test and the open-path list. */
+export function makeGuard(prompt: LoginPrompt = askLogin, consentPrompt: () => Promise<boolean> = askConsent) {
+  return async (to: RouteLocationNormalized, from: RouteLocationNormalized) => {
     if (to.meta.title)
       document.title = to.meta.title
+    // A first move that is refused lands on the home rather than on nothing.
+    if (consent() !== 'agreed' && needsConsent(to.path) && !(await consentPrompt())) {
+      return from.matched.length
+        ? false
+        : { path: '/index' }
+    }
     if (token() !== '' || to.path === '/login')
       return true
     if (OPEN_PATHS.has(to.path))

@@ -13,6 +13,9 @@ export interface ScreenRoute {
   component: Component | (() => Promise<Component>)
 }
 
+// The privacy centre's screens come in one chunk.
+const privacyScreen = (name: keyof typeof import('../screens/account/privacyScreens')) => () => import('../screens/account/privacyScreens').then(m => m[name])
+
 // One row per route reads as the table it is.
 /* eslint-disable antfu/reasonable-newline */
 /** Every screen, each a child of the tab layout. Only the home tab is in the start-up bundle. */
@@ -77,6 +80,11 @@ export const screenRoutes: ScreenRoute[] = [
   { name: 'roomList', path: '/roomList', title: '附近社区的房源列表', open: true, component: () => import('../screens/housing/RoomList.vue') },
   { name: 'HelloWorld', path: '/hello', title: '欢迎页', component: () => import('./HelloWorld.vue') },
   { name: 'Page404', path: '/error/404', title: '404', open: true, component: () => import('./Page404.vue') },
+  { name: 'privacyCenter', path: '/privacyCenter', title: '隐私中心', component: privacyScreen('PrivacyCenter') },
+  { name: 'collectList', path: '/collectList', title: '个人信息收集清单', open: true, component: privacyScreen('CollectList') },
+  { name: 'thirdPartyList', path: '/thirdPartyList', title: '第三方信息共享清单', open: true, component: privacyScreen('ThirdPartyList') },
+  { name: 'permissionSet', path: '/permissionSet', title: '权限设置', component: privacyScreen('PermissionSet') },
+  { name: 'cancelAccount', path: '/cancelAccount', title: '注销账号', component: privacyScreen('CancelAccount') },
 ]
 /* eslint-enable antfu/reasonable-newline */
 
@@ -104,6 +112,8 @@ export const OPEN_PATHS: ReadonlySet<string> = new Set([
   // Signing in accepts the two legal texts, so a visitor reads them first.
   '/userAgreement',
   '/PrivacyStatement',
+  '/collectList',
+  '/thirdPartyList',
 ])
 
 /** Addresses on which the back button offers to close the app instead of going back. */

@@ -1,6 +1,7 @@
 import type { RouteRecordRaw } from 'vue-router'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter } from 'vue-router'
+import { CONSENT_KEY, POLICY_VERSION } from '../common/consent'
 import { confirmDialog } from '../common/dialogs'
 import { endLoading, loadingShown, startLoading } from '../common/toast'
 import { makeGuard, makeRouter, routeRecords } from './router'
@@ -25,18 +26,26 @@ function withoutScreens(records: RouteRecordRaw[]): RouteRecordRaw[] {
   }) as RouteRecordRaw)
 }
 
-function testRouter(answer: boolean) {
+function testRouter(answer: boolean, consentAnswer = true) {
   const prompt = vi.fn(async () => answer)
+  const consentPrompt = vi.fn(async () => {
+    if (consentAnswer)
+      localStorage.setItem(CONSENT_KEY, `agreed:${POLICY_VERSION}`)
+    return consentAnswer
+  })
   const router = createRouter({
     history: createMemoryHistory(),
     routes: withoutScreens(routeRecords()),
   })
-  router.beforeEach(makeGuard(prompt))
-  return { router, prompt }
+  router.beforeEach(makeGuard(prompt, consentPrompt))
+  return { router, prompt, consentPrompt }
 }
 
 describe('navigation guard', () => {
-  beforeEach(() => localStorage.clear())
+  beforeEach(() => {
+    localStorage.clear()
+    localStorage.setItem(CONSENT_KEY, `agreed:${POLICY_VERSION}`)
+  })
 
   it('sets the title first and lets open routes through signed out', async () => {
     const { router, prompt } = testRouter(false)
@@ -73,6 +82,7 @@ describe('navigation guard', () => {
     [''],
     [null],
   ])('counts a token of %j as signed out', async (tok) => {
+    localStorage.removeItem('token')
     if (tok !== null)
       localStorage.setItem('token', tok)
     const { router, prompt } = testRouter(false)
@@ -101,8 +111,8 @@ describe('navigation guard', () => {
   })
 
   it('keeps the open-path list in step with the route table', () => {
-    expect(screenRoutes).toHaveLength(60)
-    expect(new Set(screenRoutes.map(r => r.name)).size).toBe(60)
+    expect(screenRoutes).toHaveLength(65)
+    expect(new Set(screenRoutes.map(r => r.name)).size).toBe(65)
     const open = screenRoutes.filter(r => r.open && r.name !== 'login').map(r => r.path)
     expect(new Set([...open, '/error/403'])).toEqual(OPEN_PATHS)
     expect(screenRoutes.filter(r => r.tab).map(r => r.name)).toEqual([
@@ -114,7 +124,66 @@ describe('navigation guard', () => {
   })
 })
 
+describe('navigation guard before consent', () => {
+  beforeEach(() => localStorage.clear())
+
+  it('lets browsing and reading through without asking, and a refused move keeps the screen in view', async () => {
+    const { router, prompt, consentPrompt } = testRouter(true, false)
+    for (const path of [
+      '/index',
+      '/communityList',
+      '/houseInfo',
+      '/shareInfo',
+      '/activityDetails',
+      '/personal',
+      '/PrivacyStatement',
+      '/userAgreement',
+      '/collectList',
+      '/thirdPartyList',
+    ]) {
+      await router.push(path)
+      expect(router.currentRoute.value.path).toBe(path)
+    }
+    expect(consentPrompt).not.toHaveBeenCalled()
+    for (const path of [
+      '/login',
+      '/forgetPwd',
+      '/lookRoom',
+      '/myBill',
+    ])
+      await router.push(path)
+    expect(consentPrompt).toHaveBeenCalledTimes(4)
+    expect(prompt).not.toHaveBeenCalled()
+    expect(router.currentRoute.value.path).toBe('/thirdPartyList')
+  })
+
+  it('asks for consent before the login prompt, and agreeing goes on to it', async () => {
+    const { router, prompt, consentPrompt } = testRouter(true, true)
+    await router.push('/index')
+    await router.push('/lookRoom')
+    expect(consentPrompt).toHaveBeenCalledOnce()
+    expect(prompt).toHaveBeenCalledOnce()
+    expect(router.currentRoute.value.path).toBe('/login')
+  })
+
+  it('lands a refused first move on the home rather than on nothing', async () => {
+    const { router } = testRouter(false, false)
+    await router.push('/login')
+    expect(router.currentRoute.value.path).toBe('/index')
+  })
+
+  it('asks again once the policy has a new version', async () => {
+    localStorage.setItem(CONSENT_KEY, 'agreed:0.9')
+    localStorage.setItem('token', 't')
+    const { router, consentPrompt } = testRouter(false, true)
+    await router.push('/myBill')
+    expect(consentPrompt).toHaveBeenCalledOnce()
+    expect(router.currentRoute.value.path).toBe('/myBill')
+  })
+})
+
 describe('route changes', () => {
+  beforeEach(() => localStorage.setItem(CONSENT_KEY, `agreed:${POLICY_VERSION}`))
   afterEach(() => {
     document.body.innerHTML = ''
     endLoading()

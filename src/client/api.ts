@@ -29,7 +29,7 @@ const q = <D = unknown, A extends Query | undefined = Query | undefined>(path: s
 const json = <D = unknown, A extends object = Record<string, unknown>>(method: 'POST' | 'PUT', path: string): Operation<A, D> => ({ method, path, arg: 'json' })
 const byId = <D = unknown>(method: 'GET' | 'POST', path: string, suffix: string): Operation<Id, D> => ({ method, path, arg: 'id', suffix })
 
-/** The 94 operations of the rental service, by group. This table is the wire protocol. */
+/** The 95 operations of the rental service, by group. This table is the wire protocol. */
 export const catalogue = {
   login: {
     /** Password login, form-encoded body. */
@@ -76,6 +76,8 @@ export const catalogue = {
     viewContractUrl: q<string>('/rent-user-api/v1/user/contracttemplate/viewContractUrl'),
     /** Contract file download; the viewer opens its address directly. */
     downLoadContractFile: q('/rent-user-api/v1/user/contract/downLoadContractFile'),
+    /** Cancels the signed-in account, proven by a code (`messageType` 6) sent to its number. */
+    cancelAccount: json<null, { code: string }>('POST', '/rent-user-api/v1/user/cancelAccount'),
   },
   person: {
     /** The tenant's repair and cleaning requests. */

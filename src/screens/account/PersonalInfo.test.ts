@@ -1,6 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter } from 'vue-router'
+import { agreedTenant } from '../../common/privacyTesting'
 import { getPicture } from '../../platform'
 import PersonalInfo from './PersonalInfo.vue'
 
@@ -97,6 +98,7 @@ const rowValue = (w: ReturnType<typeof mount>, row: string) => w.find(`[data-row
 beforeEach(() => {
   localStorage.clear()
   sessionStorage.clear()
+  agreedTenant()
   sessionStorage.setItem('userInfo', JSON.stringify({ id: 2, portrait: 'http://localhost:8088/uploads/a.jpg' }))
 })
 afterEach(() => {

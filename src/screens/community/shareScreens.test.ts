@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
 import PullScroller from '../../common/controls/PullScroller.vue'
+import { agreedTenant } from '../../common/privacyTesting'
 import { RELOAD_KEY } from '../../common/shell'
 import { endLoading, hideToast, loadingShown } from '../../common/toast'
 import { getPicture } from '../../platform'
@@ -104,6 +105,7 @@ async function pull(wrapper: { findComponent: typeof import('@vue/test-utils').V
 beforeEach(() => {
   localStorage.clear()
   sessionStorage.clear()
+  agreedTenant()
   vi.useFakeTimers({
     toFake: ['setTimeout', 'clearTimeout'],
   })

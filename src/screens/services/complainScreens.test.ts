@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
 import PullScroller from '../../common/controls/PullScroller.vue'
+import { agreedTenant } from '../../common/privacyTesting'
 import { RELOAD_KEY } from '../../common/shell'
 import { endLoading, hideToast } from '../../common/toast'
 import { getPicture } from '../../platform'
@@ -69,6 +70,7 @@ const of = (sent: Sent[], path: string) => sent.filter(s => s.path === path)
 beforeEach(() => {
   localStorage.clear()
   sessionStorage.clear()
+  agreedTenant()
   localStorage.setItem('token', 'tk')
   sessionStorage.setItem('userInfo', JSON.stringify({ id: 42 }))
   vi.useFakeTimers({

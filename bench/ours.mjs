@@ -11,8 +11,13 @@ export default {
   home: '#/index',
   // Runs in the page: ms from navigation start at which the home showed its data, or a falsy value.
   filled: () => window.__homeFilled,
-  // A position already stored keeps the home from asking for one before the moves.
-  movesSetup: () => localStorage.setItem('location', '22.54,114.05'),
+  // Before the moves: a position already stored keeps the home from asking for one, and the device values of a
+  // tenant who agreed to the privacy policy (given by the benchmark) keep its dialog away.
+  movesSetup: (values) => {
+    localStorage.setItem('location', '22.54,114.05')
+    for (const [k, v] of Object.entries(values ?? {}))
+      localStorage.setItem(k, v)
+  },
   moves: [
     {
       name: 'tab 活动',

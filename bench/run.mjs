@@ -8,6 +8,7 @@ import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { chromium } from '@playwright/test'
+import { register } from 'tsx/esm/api'
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs'
 import { ensureBuild } from '../scripts/ensure-build.mjs'
 import ours from './ours.mjs'
@@ -63,6 +64,34 @@ async function waitForPaint(page, name) {
     name,
     { timeout: WAIT_MS, polling: 50 },
   ).then(valueOf, () => null)
+}
+
+/** Device values of a tenant who agreed to the privacy policy: no consent dialog stands over the screens. */
+async function agreedDevice() {
+  const { CONSENT_KEY, POLICY_VERSION } = await import('../src/common/consent.ts')
+  return { [CONSENT_KEY]: `agreed:${POLICY_VERSION}` }
+}
+
+/** Signs the demo person in through the service and finds a paper contract of theirs with its file. */
+async function paperContract(stack) {
+  const call = async (path, query, token) => {
+    const url = new URL(path, stack.serviceOrigin)
+    for (const [k, v] of Object.entries(query))
+      url.searchParams.set(k, String(v))
+    const res = await fetch(url, {
+      headers: token
+        ? { Authorization: `Bearer ${token}` }
+        : {},
+    })
+    return res.json()
+  }
+  const mobile = '13800001111'
+  await call('/rent-user-api/sendVerifylogCode', { userPhone: mobile, messageType: 2 })
+  const code = (await call('/dev/outbox/latest', { mobile })).data.code
+  const token = (await call('/rent-user-api/loginByCodeNew', { mobile, code, type: 0 })).data.token
+  const leases = (await call('/rent-user-api/v1/user/contract/listOfUser', { houseType: 0, current: 1, size: 50 }, token)).data.results
+  const paper = leases.find(l => l.type === 1 && l.status === 12)
+  return { token, leaseId: paper.id }
 }
 
 /** Runs in the page before its own scripts: keeps the largest contentful paint and the sum of layout shifts. */
@@ -150,7 +179,7 @@ async function startFigures(page, url, app) {
  */
 async function playMoves(page, url, app) {
   if (app.movesSetup)
-    await page.addInitScript(app.movesSetup)
+    await page.addInitScript(app.movesSetup, app.stack || app === ours ? await agreedDevice() : undefined)
   await page.goto(`${url}${app.home}`)
   await waitFilled(page, app)
   // A tenant looks at the home for a moment before the first tap: what the app fetches meanwhile is its own
@@ -367,8 +396,12 @@ const measurements = {
       'listeners left after 50 visits': 0,
     },
     async run({ page, cdp, url }) {
-      // A stored position keeps the home screen from asking for one.
-      await page.addInitScript(() => localStorage.setItem('location', '22.54,114.05'))
+      // A stored position keeps the home screen from asking for one, and a tenant who agreed to the privacy
+      // policy sees no consent dialog: the moves are measured as a returning tenant makes them.
+      await page.addInitScript((values) => {
+        for (const [k, v] of Object.entries(values))
+          localStorage.setItem(k, v)
+      }, { location: '22.54,114.05', ...await agreedDevice() })
       await page.goto(`${url}#/index`)
       const wait = fn => page.waitForFunction(fn, undefined, { timeout: WAIT_MS, polling: 20 }).then(valueOf, () => null)
       if (await wait(() => typeof window.__homeFilled === 'number') === null)
@@ -430,6 +463,10 @@ const measurements = {
         }
         await route.fulfill({ response: res, json: reply })
       })
+      await page.addInitScript((values) => {
+        for (const [k, v] of Object.entries(values))
+          localStorage.setItem(k, v)
+      }, await agreedDevice())
       await page.goto(`${url}#/communityList`)
       await page.waitForFunction(() => document.querySelectorAll('.listing-card').length >= 100, undefined, { timeout: WAIT_MS }).catch(() => {})
       const rows = await page.evaluate(() => document.querySelectorAll('.listing-card').length)
@@ -478,6 +515,74 @@ const measurements = {
         'longest frame while scrolling (ms)': frames.length
           ? Math.max(...frames)
           : null,
+      }
+    },
+  },
+
+  /**
+   * The paper contract viewer: from the tap on "查看合同" until its first page and all of its pages are on
+   * screen, the number of pages, and the JavaScript fetched for the viewer (pdf.js and its worker).
+   */
+  contractViewer: {
+    apps: 'ours',
+    async run({ page, stack, url }) {
+      const none = {
+        'first page drawn (ms)': null,
+        'all pages drawn (ms)': null,
+        'pages': null,
+        'viewer JS (KB gz)': null,
+      }
+      stack.paper ??= await paperContract(stack)
+      const { token, leaseId } = stack.paper
+      // A signed-in tenant has agreed to the privacy policy: no consent dialog stands over the screen.
+      await page.addInitScript((values) => {
+        for (const [k, v] of Object.entries(values))
+          localStorage.setItem(k, v)
+      }, { token, ...await agreedDevice() })
+      await page.goto(`${url}#/leaseDetails?leaseId=${leaseId}&checkoutId=&type=0`)
+      try {
+        await page.locator('.ld-card').waitFor({ timeout: WAIT_MS })
+      }
+      catch {
+        return none
+      }
+      let counting = false
+      const sizes = []
+      const onResponse = (response) => {
+        if (counting && /javascript|ecmascript/.test(response.headers()['content-type'] ?? ''))
+          sizes.push(response.body().then(body => gzipSync(body, { level: 9 }).length, () => 0))
+      }
+      page.context().on('response', onResponse)
+      await page.evaluate(() => {
+        window.__viewer = {}
+        new MutationObserver(() => {
+          const shown = document.querySelectorAll('.md-contract__page').length
+          const total = Number(document.querySelector('.md-contract__area')?.getAttribute('data-pages') ?? 0)
+          if (shown > 0 && window.__viewer.first === undefined)
+            window.__viewer.first = performance.now() - window.__viewer.start
+          if (total > 0 && shown === total && window.__viewer.all === undefined) {
+            window.__viewer.all = performance.now() - window.__viewer.start
+            window.__viewer.pages = total
+          }
+        }).observe(document.body, { childList: true, subtree: true, attributes: true })
+      })
+      counting = true
+      await page.evaluate(() => {
+        window.__viewer.start = performance.now()
+      })
+      await page.getByRole('button', { name: '查看合同' }).click()
+      const done = await page.waitForFunction(() => window.__viewer.all !== undefined && window.__viewer, undefined, { timeout: 60_000, polling: 50 })
+        .then(valueOf, () => null)
+      counting = false
+      page.context().off('response', onResponse)
+      if (!done)
+        return none
+      const js = (await Promise.all(sizes)).reduce((a, b) => a + b, 0)
+      return {
+        'first page drawn (ms)': done.first,
+        'all pages drawn (ms)': done.all,
+        'pages': done.pages,
+        'viewer JS (KB gz)': kb(js),
       }
     },
   },
@@ -640,6 +745,8 @@ async function main() {
   process.chdir(resolve(dirname(fileURLToPath(import.meta.url)), '..'))
   const { runs, names, peers } = await parseArgs(process.argv.slice(2))
   await ensureBuild()
+  // The app's own TypeScript modules (the consent key) are read as they are.
+  register()
 
   const dir = await mkdtemp(join(tmpdir(), 'rental-bench-'))
   const stack = await startServers({

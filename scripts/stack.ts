@@ -62,6 +62,8 @@ export interface StackOptions {
   uploadsDir?: string
   /** Receives the service's log lines; absent means the service's default. */
   log?: (line: string) => void
+  /** The service's clock; absent means the system clock. */
+  now?: () => Date
   /** Further origins of the installed client (the phone shells) that the service returns to and lets call. */
   appOrigins?: string[]
 }
@@ -166,6 +168,8 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       serviceOptions.uploadsDir = resolve(options.uploadsDir)
     if (options.log)
       serviceOptions.log = options.log
+    if (options.now)
+      serviceOptions.now = options.now
     const buildApp = await loadBuildApp()
     const service = await buildApp(serviceOptions)
     apps.push(service)

@@ -13,13 +13,15 @@ function portFrom(name: string, fallback: number): number {
   return port
 }
 
-function printAddresses(stack: Stack, accounts: DemoAccount[]): void {
+function printAddresses(stack: Stack, accounts: DemoAccount[], demo: boolean): void {
   const lines = [
     '',
     `  rental service     ${stack.serviceOrigin}`,
     `  tenant app         ${stack.appOrigin}/`,
     `  hosted app copy    ${stack.hostedAppAddress}`,
   ]
+  if (demo)
+    lines.push(`  verification codes ${stack.serviceOrigin}/dev/outbox/latest?mobile=<number>`)
   if (accounts.length > 0) {
     lines.push('', '  demo accounts (password login, or code login with the code printed by the service):')
     for (const a of accounts)
@@ -30,6 +32,7 @@ function printAddresses(stack: Stack, accounts: DemoAccount[]): void {
 }
 
 const dataDir = resolve('service/data')
+const demo = true
 mkdirSync(dataDir, { recursive: true })
 
 let stack: Stack
@@ -40,7 +43,7 @@ try {
     dbFile: resolve(dataDir, 'rental.db'),
     uploadsDir: resolve(dataDir, 'uploads'),
     clientDir: 'dist',
-    demo: true,
+    demo,
     // A development shell on an emulator (with adb reverse) calls this service from the shell's origin.
     appOrigins: (process.env.APP_ORIGINS ?? '').split(',').map(s => s.trim().replace(/\/+$/, '')).filter(Boolean),
   })
@@ -49,7 +52,7 @@ catch (err) {
   console.error(`cannot start: ${(err as Error).message}`)
   process.exit(1)
 }
-printAddresses(stack, await demoAccounts())
+printAddresses(stack, await demoAccounts(), demo)
 
 let stopping = false
 async function stop(): Promise<void> {

@@ -8,7 +8,7 @@ import { join } from 'node:path'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
 import fastifyStatic from '@fastify/static'
 
-const CONFIG_TAG = /<script defer src="\.\/app-config\.js"><\/script>/
+const CONFIG_TAG = /<script\b[^>]*\ssrc="\.\/app-config\.js"[^>]*><\/script>/
 
 /** The `window.APP_CONFIG` script of a deployment. */
 export const appConfigScript = (config: object) => `window.APP_CONFIG = ${JSON.stringify(config, null, 2)}\n`
@@ -104,8 +104,8 @@ export async function serveClient(app: FastifyInstance, { root, prefix, config }
     preCompressed: true,
     decorateReply: false,
     setHeaders: (reply, path) => {
-      // Names under assets/ carry a hash of their content: a changed file is a new name.
-      reply.header('cache-control', /[\\/]assets[\\/][^\\/]+-[\w-]{8}\.\w+(?:\.br|\.gz)?$/.test(path)
+      // The build names every file under assets/ after a hash of its content: a changed file is a new name.
+      reply.header('cache-control', /[\\/]assets[\\/][^\\/]+$/.test(path)
         ? 'public, max-age=31536000, immutable'
         : 'no-cache')
     },

@@ -13,7 +13,8 @@ export interface ScreenRoute {
   component: Component | (() => Promise<Component>)
 }
 
-const placeholder = () => import('./Placeholder.vue')
+// The privacy centre's screens come in one chunk.
+const privacyScreen = (name: keyof typeof import('../screens/account/privacyScreens')) => () => import('../screens/account/privacyScreens').then(m => m[name])
 
 // One row per route reads as the table it is.
 /* eslint-disable antfu/reasonable-newline */
@@ -58,8 +59,8 @@ export const screenRoutes: ScreenRoute[] = [
   { name: 'refundList', path: '/refundList', title: '退款记录', component: () => import('../screens/bills/RefundList.vue') },
   { name: 'refundDetails', path: '/refundDetails', title: '退款详情', component: () => import('../screens/bills/RefundDetails.vue') },
   { name: 'leaseList', path: '/leaseList', title: '公寓租约列表', component: () => import('../screens/leases/LeaseList.vue') },
-  { name: 'tuiZu', path: '/tuiZu', title: '退租', component: placeholder },
-  { name: 'leaseDetails', path: '/leaseDetails', title: '租约详情', open: true, component: placeholder },
+  { name: 'tuiZu', path: '/tuiZu', title: '退租', component: () => import('../screens/leases/TuiZu.vue') },
+  { name: 'leaseDetails', path: '/leaseDetails', title: '租约详情', open: true, component: () => import('../screens/leases/LeaseDetails.vue') },
   { name: 'payment', path: '/payment', title: '支付方式', component: () => import('../screens/bills/Payment.vue') },
   { name: 'bxService', path: '/bxService', title: '报修服务', component: () => import('../screens/services/BxService.vue') },
   { name: 'bjService', path: '/bjService', title: '保洁服务', component: () => import('../screens/services/BjService.vue') },
@@ -72,13 +73,18 @@ export const screenRoutes: ScreenRoute[] = [
   { name: 'updatePhone', path: '/updatePhone', title: '修改手机号码', component: () => import('../screens/account/UpdatePhone.vue') },
   { name: 'updateLoginPwd', path: '/updateLoginPwd', title: '修改登录密码', component: () => import('../screens/account/UpdateLoginPwd.vue') },
   { name: 'aboutUs', path: '/aboutUs', title: '关于我们', component: () => import('../screens/account/AboutUs.vue') },
-  { name: 'PrivacyStatement', path: '/PrivacyStatement', title: '隐私政策声明', component: () => import('../screens/account/PrivacyStatement.vue') },
-  { name: 'userAgreement', path: '/userAgreement', title: '用户协议', component: () => import('../screens/account/UserAgreement.vue') },
-  { name: 'confirmRefund', path: '/confirmRefund', title: '确认退款', component: placeholder },
+  { name: 'PrivacyStatement', path: '/PrivacyStatement', title: '隐私政策声明', open: true, component: () => import('../screens/account/PrivacyStatement.vue') },
+  { name: 'userAgreement', path: '/userAgreement', title: '用户协议', open: true, component: () => import('../screens/account/UserAgreement.vue') },
+  { name: 'confirmRefund', path: '/confirmRefund', title: '确认退款', component: () => import('../screens/leases/ConfirmRefund.vue') },
   { name: 'search', path: '/search', title: '搜索', open: true, component: () => import('../screens/housing/Search.vue') },
   { name: 'roomList', path: '/roomList', title: '附近社区的房源列表', open: true, component: () => import('../screens/housing/RoomList.vue') },
   { name: 'HelloWorld', path: '/hello', title: '欢迎页', component: () => import('./HelloWorld.vue') },
   { name: 'Page404', path: '/error/404', title: '404', open: true, component: () => import('./Page404.vue') },
+  { name: 'privacyCenter', path: '/privacyCenter', title: '隐私中心', component: privacyScreen('PrivacyCenter') },
+  { name: 'collectList', path: '/collectList', title: '个人信息收集清单', open: true, component: privacyScreen('CollectList') },
+  { name: 'thirdPartyList', path: '/thirdPartyList', title: '第三方信息共享清单', open: true, component: privacyScreen('ThirdPartyList') },
+  { name: 'permissionSet', path: '/permissionSet', title: '权限设置', component: privacyScreen('PermissionSet') },
+  { name: 'cancelAccount', path: '/cancelAccount', title: '注销账号', component: privacyScreen('CancelAccount') },
 ]
 /* eslint-enable antfu/reasonable-newline */
 
@@ -103,6 +109,11 @@ export const OPEN_PATHS: ReadonlySet<string> = new Set([
   '/shareActivity',
   '/personalInfo',
   '/leaseDetails',
+  // Signing in accepts the two legal texts, so a visitor reads them first.
+  '/userAgreement',
+  '/PrivacyStatement',
+  '/collectList',
+  '/thirdPartyList',
 ])
 
 /** Addresses on which the back button offers to close the app instead of going back. */

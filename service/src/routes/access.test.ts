@@ -11,7 +11,7 @@ import { build, PERSON } from '../testApp.ts'
 const APP_ORIGIN = 'http://app.test:8089'
 const SHELL_ORIGINS = ['https://localhost', 'capacitor://localhost']
 
-// Sign-in and code sending, the outside page (its one-time id is its credential), the public catalogue,
+// Sign-in and code sending, the outside pages (their one-time ids are their credentials), the public catalogue,
 // geocoding, the files the service hands out, the hosted copy, the demo outbox and the demo operator's actions.
 const OPEN = new Set([
   'POST /rent-user-api/login',
@@ -21,6 +21,10 @@ const OPEN = new Set([
   'GET /pages/api/realname',
   'POST /pages/api/realname',
   'POST /pages/api/realname/return',
+  'GET /pages/api/contract',
+  'GET /pages/api/sign',
+  'POST /pages/api/sign',
+  'POST /pages/api/sign/return',
   'GET /pages/*',
   'GET /uploads/:name',
   'GET /assets/*',

@@ -149,11 +149,22 @@ describe('first bills of a signed lease', () => {
     const bills = db.prepare('SELECT * FROM bills WHERE lease_id = ?').all(lease.id) as { id: number }[]
     expect(bills).toHaveLength(1)
     const items = db.prepare('SELECT name, code, amount_cents FROM bill_items WHERE bill_id = ? ORDER BY sort').all(bills[0]!.id)
+    // The first bill is what the lease details call the first payment: rent and periodic fees for the
+    // payment months, the deposit, and every one-off and deposit fee once.
+    const fees = db.prepare('SELECT name, type, price_cents FROM lease_fees WHERE lease_id = ? ORDER BY sort, id').all(lease.id) as
+      { name: string, type: number, price_cents: number }[]
+    expect(fees.some(f => f.type === 0) && fees.some(f => f.type === 1) && fees.some(f => f.type === 2)).toBe(true)
     expect(items).toEqual([
       { name: '房屋租金', code: 'rent', amount_cents: lease.price_cents * lease.pay_type },
-      { name: '物业费', code: 'fee', amount_cents: 48000 * lease.pay_type },
+      ...fees.filter(f => f.type === 0).map(f => ({ name: f.name, code: 'fee', amount_cents: f.price_cents * lease.pay_type })),
       { name: '房屋押金', code: 'deposit', amount_cents: lease.deposit_cents },
-      { name: '水电押金', code: 'deposit', amount_cents: 50000 },
+      ...fees.filter(f => f.type !== 0).map(f => ({
+        name: f.name,
+        code: f.type === 2
+          ? 'deposit'
+          : 'fee',
+        amount_cents: f.price_cents,
+      })),
     ])
     expect(bills[0]).toMatchObject({
       status: 0,

@@ -97,7 +97,9 @@ export function seedBills(db: DB, opts: ServiceOptions): void {
   const openCents = (billId: number) => db.prepare('SELECT SUM(amount_cents - relief_cents - paid_cents) FROM bill_items WHERE bill_id = ?').pluck().get(billId) as number
   const relieve = db.prepare(`UPDATE bills SET balance_derate_cents = ?, rent_derate_cents = ?, service_derate_cents = ?, discount_cents = ?
       WHERE id = ?`)
-  const itemRelief = db.prepare('UPDATE bill_items SET relief_cents = relief_cents + ? WHERE bill_id = ? AND code = ?')
+  // A relief lands on one item of its kind, even when a bill carries several fees.
+  const itemRelief = db.prepare(`UPDATE bill_items SET relief_cents = relief_cents + ?
+      WHERE id = (SELECT id FROM bill_items WHERE bill_id = ? AND code = ? ORDER BY sort, id LIMIT 1)`)
 
   for (const { id: leaseId, house_type: kind } of leases) {
     const lease = leaseTerms(db, leaseId)!

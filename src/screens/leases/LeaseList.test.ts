@@ -180,6 +180,7 @@ describe('lease list', () => {
     })
     expect(wrapper.find('.lease-card').exists()).toBe(false)
     expect(wrapper.text()).toContain('暂无数据')
+    expect(wrapper.text()).not.toContain('上拉加载更多')
     expect(loadingShown()).toBe(false)
   })
 

@@ -23,6 +23,7 @@ describe('start page', () => {
   })
   afterEach(() => {
     vi.unstubAllGlobals()
+    document.documentElement.classList.remove('elder')
     document.head.innerHTML = ''
     history.replaceState(null, '', '/')
   })
@@ -39,6 +40,7 @@ describe('start page', () => {
     const urls = stubFetch()
     startPage()
     expect(document.querySelector('.home__city-name')?.textContent).toBe('广州市')
+    expect(document.documentElement.classList.contains('elder')).toBe(false)
     await nextFrame()
     expect(urls.map(u => new URL(u).pathname)).toEqual([
       '/rent-bill-api/v1/user/bidding/listForApp',
@@ -54,6 +56,14 @@ describe('start page', () => {
     expect(document.getElementById('app')?.childElementCount).toBe(0)
     await nextFrame()
     expect(urls).toEqual([])
+  })
+
+  it('puts on the elder mode\'s type from the first frame when the device is set to it', async () => {
+    localStorage.setItem('elderMode', '1')
+    stubFetch()
+    startPage()
+    expect(document.documentElement.classList.contains('elder')).toBe(true)
+    await nextFrame()
   })
 
   it('waits for a deferred app-config.js and sends to the service it names', async () => {

@@ -1,8 +1,10 @@
 // The start page's own script, written into index.html at build time (scripts/start-page-plugin.ts). It runs
-// while the page is read, long before the app's files have arrived: on the home it completes the page's static
-// first view and sends the home's entry requests; on any other screen it takes the home's first view away.
+// while the page is read, long before the app's files have arrived: it puts on the elder mode's root class; on
+// the home it completes the page's static first view and sends the home's entry requests; on any other screen
+// it takes the home's first view away.
 import { sendEarly } from '../client/early'
 import { LocalStore, token } from '../client/store'
+import { applyElder } from '../common/elder'
 import { pageConfig, readConfig } from '../config'
 import { bannerSlides, cityDecision } from '../screens/home/homeRules'
 import { BANNER_PATH, homeEntryRequests } from '../screens/home/homeStart'
@@ -15,6 +17,8 @@ export const fragmentPath = (hash: string) => hash.replace(/^#/, '').replace(/\?
 
 /** Runs the start page's steps on `doc` (the page being read). */
 export function startPage(doc: Document = document): void {
+  // The elder mode's larger type from the first frame on, as the app will draw it.
+  applyElder()
   const view = doc.getElementById('app')
   if (!HOME_PATHS.has(fragmentPath(doc.location.hash))) {
     view?.replaceChildren()

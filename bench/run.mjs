@@ -178,8 +178,11 @@ async function startFigures(page, url, app) {
  * later run of the same name a revisit.
  */
 async function playMoves(page, url, app) {
-  if (app.movesSetup)
-    await page.addInitScript(app.movesSetup, app.stack || app === ours ? await agreedDevice() : undefined)
+  if (app.movesSetup) {
+    await page.addInitScript(app.movesSetup, app.stack || app === ours
+      ? await agreedDevice()
+      : undefined)
+  }
   await page.goto(`${url}${app.home}`)
   await waitFilled(page, app)
   // A tenant looks at the home for a moment before the first tap: what the app fetches meanwhile is its own
@@ -401,7 +404,10 @@ const measurements = {
       await page.addInitScript((values) => {
         for (const [k, v] of Object.entries(values))
           localStorage.setItem(k, v)
-      }, { location: '22.54,114.05', ...await agreedDevice() })
+      }, {
+        location: '22.54,114.05',
+        ...await agreedDevice(),
+      })
       await page.goto(`${url}#/index`)
       const wait = fn => page.waitForFunction(fn, undefined, { timeout: WAIT_MS, polling: 20 }).then(valueOf, () => null)
       if (await wait(() => typeof window.__homeFilled === 'number') === null)
@@ -538,7 +544,10 @@ const measurements = {
       await page.addInitScript((values) => {
         for (const [k, v] of Object.entries(values))
           localStorage.setItem(k, v)
-      }, { token, ...await agreedDevice() })
+      }, {
+        token,
+        ...await agreedDevice(),
+      })
       await page.goto(`${url}#/leaseDetails?leaseId=${leaseId}&checkoutId=&type=0`)
       try {
         await page.locator('.ld-card').waitFor({ timeout: WAIT_MS })

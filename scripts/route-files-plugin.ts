@@ -1,27 +1,35 @@
 import type { Plugin, Rolldown } from 'vite'
-import { readFileSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 
 /**
  * Route name → module of its screen, read from the route table (src/app/routes.ts), whose rows stand one
- * per line: `{ name: 'x', …, component: () => import('../screens/…') }`, or `component: <name>` for a
- * loader declared as `const <name> = () => import('…')` or a screen imported as `import <name> from '…'`.
+ * per line: `{ name: 'x', …, component: () => import('../screens/…') }`, or `component: <name>` (or
+ * `<name>(…)`) for a loader declared as `const <name> = … import('…')` or a screen imported as
+ * `import <name> from '…'`.
  */
 export function routeModules(tableFile: string): Map<string, string> {
   const text = readFileSync(tableFile, 'utf8')
-  const dir = dirname(tableFile)
+  const base = dirname(tableFile)
+  // A module named without its extension is the .ts file of that name.
+  const resolveModule = (path: string) => {
+    const file = resolve(base, path)
+    return existsSync(file) || !existsSync(`${file}.ts`)
+      ? file
+      : `${file}.ts`
+  }
   const loaders = new Map<string, string>()
-  for (const m of text.matchAll(/^(?:const (\w+) = \(\) => import\(|import (\w+) from )'([^']+)'/gm))
-    loaders.set((m[1] ?? m[2])!, resolve(dir, m[3]!))
+  for (const m of text.matchAll(/^(?:const (\w+) = .*?\bimport\(|import (\w+) from )'([^']+)'/gm))
+    loaders.set((m[1] ?? m[2])!, resolveModule(m[3]!))
   const modules = new Map<string, string>()
   for (const line of text.split('\n')) {
     const name = /\bname: '([^']+)'/.exec(line)?.[1]
     if (!name)
       continue
     const direct = /component: \(\) => import\('([^']+)'\)/.exec(line)?.[1]
-    const named = /component: (\w+)\s*\}/.exec(line)?.[1]
+    const named = /component: (\w+)(?:\(|\s*\})/.exec(line)?.[1]
     const module = direct
-      ? resolve(dir, direct)
+      ? resolveModule(direct)
       : named
         ? loaders.get(named)
         : undefined

@@ -514,7 +514,7 @@ const measurements = {
         window.__benchFramesStop = true
         return window.__benchFrames.slice(1)
       })
-      const scrolled = await page.evaluate(() => document.querySelector('.community-list .pull-scroller')?.scrollTop ?? 0)
+      const scrolled = await page.evaluate(() => document.querySelector('.listing-frame .pull-scroller')?.scrollTop ?? 0)
       return {
         'rows in the list': rows,
         'px scrolled': scrolled,

@@ -70,7 +70,7 @@ test.describe('the start page', () => {
 
   test('shows no home while another screen starts', async ({ page, stack }) => {
     await page.goto(`${stack.appOrigin}/#/communityList`)
-    await expect(page.locator('.community-list')).toBeVisible()
+    await expect(page.locator('.listing-card').first()).toBeVisible()
     await expect(page.locator('.home')).toHaveCount(0)
   })
 })

@@ -221,21 +221,30 @@ async function playMoves(page, url, app) {
         observer.observe(document.documentElement, { subtree: true, childList: true })
       })
     }, move.drawn)
-    await page.tap(move.tap, { timeout: WAIT_MS })
-    const ms = await page.evaluate(() => Promise.race([
-      window.__benchMove,
-      new Promise(resolve => setTimeout(resolve, 10_000, null)),
-    ]))
     const figure = move.revisit || visited.has(move.name)
       ? `${move.name}, revisit (ms)`
       : `${move.name}, first visit (ms)`
     visited.add(move.name)
-    figures[figure] = ms
-    await page.waitForTimeout(500)
-    if (move.back) {
-      await page.evaluate(() => history.back())
-      await page.waitForSelector(move.back, { timeout: WAIT_MS })
+    try {
+      await page.tap(move.tap, { timeout: WAIT_MS })
+      figures[figure] = await page.evaluate(() => Promise.race([
+        window.__benchMove,
+        new Promise(resolve => setTimeout(resolve, 10_000, null)),
+      ]))
       await page.waitForTimeout(500)
+      if (move.back) {
+        await page.evaluate(() => history.back())
+        await page.waitForSelector(move.back, { timeout: WAIT_MS })
+        await page.waitForTimeout(500)
+      }
+    }
+    catch (err) {
+      // A move that cannot be made has no figure, and neither have the ones after it.
+      console.error(`${app.name}: ${move.name}: ${err instanceof Error
+        ? err.message.split('\n')[0]
+        : err}`)
+      figures[figure] = null
+      break
     }
   }
   return figures

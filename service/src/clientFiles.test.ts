@@ -37,8 +37,9 @@ describe('hosted client files', () => {
     const block = /<script type="application\/json" id="app-config">(.*)<\/script><\/head>/.exec(page)?.[1]
     expect(block).not.toMatch(/</)
     expect(JSON.parse(block!)).toEqual(CONFIG)
-    // A page without the tag (an older build) loads app-config.js itself.
-    expect(withConfig('<html></html>', CONFIG)).toBe('<html></html>')
+    // A page without the deferred tag (an older build) loads app-config.js itself.
+    for (const older of ['<html></html>', '<head><script src="./app-config.js"></script></head>'])
+      expect(withConfig(older, CONFIG)).toBe(older)
   })
 
   it.each([

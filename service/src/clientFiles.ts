@@ -8,14 +8,15 @@ import { join } from 'node:path'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
 import fastifyStatic from '@fastify/static'
 
-const CONFIG_TAG = /<script\b[^>]*\ssrc="\.\/app-config\.js"[^>]*><\/script>/
+// Only the deferred tag: a build that loads app-config.js before its scripts reads nothing but that file.
+const CONFIG_TAG = /<script defer src="\.\/app-config\.js"[^>]*><\/script>/
 
 /** The `window.APP_CONFIG` script of a deployment. */
 export const appConfigScript = (config: object) => `window.APP_CONFIG = ${JSON.stringify(config, null, 2)}\n`
 
 /**
- * The start page with the deployment values in a JSON block in place of its app-config.js tag; a page
- * without the tag (an older build) is left as it is and loads app-config.js itself.
+ * The start page with the deployment values in a JSON block in place of its deferred app-config.js tag; a
+ * page without that tag (an older build) is left as it is and loads app-config.js itself.
  */
 export function withConfig(html: string, config: object): string {
   // "<" escaped: no value can close the block.

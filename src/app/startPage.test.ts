@@ -84,22 +84,16 @@ describe('start page', () => {
   })
 
   it('fetches the banner\'s pictures as soon as its reply names them', async () => {
-    const images: string[] = []
-    vi.stubGlobal('Image', class {
-      get src() {
-        return images.at(-1) ?? ''
-      }
-
-      set src(v: string) {
-        images.push(v)
-      }
-    })
-    vi.stubGlobal('fetch', vi.fn(async (url: string) => new Response(url.includes('/banner')
-      ? '{"code":0,"data":[{"path":"http://h/1.jpg"},{"path":"javascript:alert(1)"},{"path":"http://h/2.jpg"}]}'
-      : '{"code":0,"data":[]}')))
+    const asked: string[] = []
+    vi.stubGlobal('fetch', vi.fn(async (url: string) => {
+      asked.push(url)
+      return new Response(url.includes('/banner')
+        ? '{"code":0,"data":[{"path":"http://h/1.jpg"},{"path":"javascript:alert(1)"},{"path":"http://h/2.jpg"}]}'
+        : '{"code":0,"data":[]}')
+    }))
     startPage()
     await nextFrame()
-    await vi.waitFor(() => expect(images).toEqual(['http://h/1.jpg', 'http://h/2.jpg']))
+    await vi.waitFor(() => expect(asked.filter(u => u.startsWith('http://h/'))).toEqual(['http://h/1.jpg', 'http://h/2.jpg']))
     // The reply's body is still there for the home.
     await expect(window.__earlyRequests![1]!.reply.then(r => r.json())).resolves.toMatchObject({ code: 0 })
   })

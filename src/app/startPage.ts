@@ -37,15 +37,14 @@ export function startPage(doc: Document = document): void {
     const requests = homeEntryRequests(LocalStore)
     const replies = sendEarly(readConfig(pageConfig()).serviceOrigin, token(), requests)
     // The banner's pictures are the largest thing the home draws: they are fetched as soon as the reply names
-    // them, so that they are there when the app draws the slides.
+    // them, so that they are in the cache when the app draws the slides. Fetched, not loaded as pictures: a
+    // picture is decoded as it arrives, which would hold up the app's start on the main thread.
     replies[requests.findIndex(r => r.path === BANNER_PATH)]
       ?.then(res => res.clone().json())
       .then((body: { code?: unknown, data?: unknown }) => {
         for (const slide of bannerSlides(body?.data)) {
-          if (slide.picture) {
-            const img = new Image()
-            img.src = slide.picture
-          }
+          if (slide.picture)
+            fetch(slide.picture, { mode: 'no-cors', credentials: 'include' }).catch(() => {})
         }
       })
       .catch(() => {})

@@ -256,6 +256,7 @@ async function main() {
   const stack = await startStack({
     dbFile: ':memory:',
     uploadsDir: join(dir, 'uploads'),
+    demo: true,
     log: () => {},
   })
   const browser = await chromium.launch({

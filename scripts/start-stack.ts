@@ -20,6 +20,7 @@ function printAddresses(stack: Stack, accounts: DemoAccount[]): void {
     `  tenant app         ${stack.appOrigin}/`,
     `  hosted app copy    ${stack.hostedAppAddress}`,
   ]
+  lines.push('', '  DEMO MODE: demo accounts and the dev outbox are on (for this machine only; never expose it)', `  verification codes  ${stack.serviceOrigin}/dev/outbox/latest?mobile=<number>`)
   if (accounts.length > 0) {
     lines.push('', '  demo accounts (password login, or code login with the code printed by the service):')
     for (const a of accounts)
@@ -40,6 +41,7 @@ try {
     dbFile: resolve(dataDir, 'rental.db'),
     uploadsDir: resolve(dataDir, 'uploads'),
     clientDir: 'dist',
+    // `npm start` is the demo: it asks for demo mode, which the service never turns on by itself.
     demo: true,
   })
 }

@@ -6,6 +6,7 @@ import type { DB } from '../db.ts'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fail, ok, Refusal } from '../envelope.ts'
+import { setPageHeaders } from '../headers.ts'
 import { PAGES_DIR } from './hosted.ts'
 import { chinaDay, chinaText } from './housing-clock.ts'
 import { bagOf, pageResult, pagingOf, pictureList, reqInt, yuan } from './housing-params.ts'
@@ -42,15 +43,6 @@ function publishedActivity(db: DB, id: number, now: string): ActivityRow {
 const idOfPath = (params: unknown) => reqInt(bagOf(params), 'id', '活动编号')
 
 const SANDBOX_PATH = '/sandbox/'
-
-const SHEET_CSP = [
-  'default-src \'self\'',
-  'img-src \'self\' data:',
-  'script-src \'self\'',
-  'style-src \'self\'',
-  'base-uri \'none\'',
-  'form-action \'none\'',
-].join('; ')
 
 export async function activityRoutes(app: FastifyInstance, { db, opts, requireUser }: ServiceContext) {
   const now = () => chinaText(opts.now())
@@ -185,12 +177,9 @@ export async function activityRoutes(app: FastifyInstance, { db, opts, requireUs
       : undefined
     if (html === undefined)
       return reply.status(404).send(fail('请求的地址不存在', 404))
-    return reply
+    // The sheet shows in the app's overlay frame: framed by the app's own origins only.
+    return setPageHeaders(reply, opts, 'app')
       .type('text/html; charset=utf-8')
-      .header('content-security-policy', SHEET_CSP)
-      .header('referrer-policy', 'no-referrer')
-      .header('x-content-type-options', 'nosniff')
-      .header('cache-control', 'no-cache')
       .send(html)
   })
 }

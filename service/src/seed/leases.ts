@@ -3,6 +3,7 @@
 // move-out states, and the service items of the rooms. Dates are laid out around the service's clock.
 import type { ServiceOptions } from '../context.ts'
 import type { DB } from '../db.ts'
+import { HOLDING_STATES } from '../rooms.ts'
 import { chinaDay } from '../routes/housing-clock.ts'
 
 interface Plan {
@@ -99,6 +100,39 @@ export function seedLeases(db: DB, opts: ServiceOptions): void {
   const insItem = db.prepare('INSERT INTO checkout_items (checkout_id, kind, name, amount_cents, sort) VALUES (?, ?, ?, ?, ?)')
   const insService = db.prepare('INSERT INTO room_service_items (room_id, kind, name, hours, sort) VALUES (?, ?, ?, ?, ?)')
 
+  // A lease that holds its room takes a room of its own, let and out of the listings: a sister of the
+  // catalogue room on another floor. Leases that no longer hold a room keep the catalogue room, which
+  // is to let again.
+  const holds = new Set<number>(HOLDING_STATES)
+  const template = db.prepare('SELECT id, room_name, num, floor, total_floor, house_type FROM rooms WHERE id = ?')
+  const cloneRoom = db.prepare(`INSERT INTO rooms (community_id, house_type, status, steward_id, room_name, building, unit, num,
+      floor, total_floor, room_qty, parlor_qty, toilet_qty, area, price_cents, rent_use, imgs, features, facilities, introduction,
+      width, depth, height, deposit_type, pay_type, store_type, is_kerbside, lease_least, free_lease, increase_proportion,
+      assignment_fee_cents, full_name)
+    SELECT community_id, house_type, 1, steward_id, @name, building, unit, @num, @floor, total_floor, room_qty, parlor_qty,
+      toilet_qty, area, price_cents, rent_use, imgs, features, facilities, introduction, width, depth, height, deposit_type,
+      pay_type, store_type, is_kerbside, lease_least, free_lease, increase_proportion, assignment_fee_cents, full_name
+    FROM rooms WHERE id = @id`)
+  let sisters = 0
+  const letRoomLike = (id: number): number => {
+    const t = template.get(id) as { id: number, room_name: string, num: string, floor: number, total_floor: number, house_type: number }
+    sisters++
+    const floor = t.house_type === 1
+      ? t.floor
+      : (t.floor + sisters) % Math.max(1, t.total_floor) + 1
+    const seq = String(50 + sisters).padStart(2, '0')
+    return Number(cloneRoom.run({
+      id,
+      name: t.house_type === 1
+        ? t.room_name.replace(/\d+号$/, `${50 + sisters}号`)
+        : t.room_name,
+      num: t.house_type === 1
+        ? `S${floor}${seq}`
+        : `${floor}${seq}`,
+      floor,
+    }).lastInsertRowid)
+  }
+
   tenants.forEach((user, t) => {
     if (user === undefined)
       return
@@ -118,7 +152,9 @@ export function seedLeases(db: DB, opts: ServiceOptions): void {
         const room = list[(t * 17 + i) % list.length]!
         const leaseId = Number(insLease.run({
           user,
-          room: room.id,
+          room: holds.has(plan.status)
+            ? letRoomLike(room.id)
+            : room.id,
           kind,
           status: plan.status,
           contract: plan.contract ?? 0,

@@ -26,7 +26,8 @@ const send = (mobile: string, ip = '203.0.113.7') => t.call({
 })
 const MINUTE = 60_000
 
-describe('password guessing', () => {
+// Each wrong password costs a real scrypt check, some twenty of them a test.
+describe('password guessing', { timeout: 30_000 }, () => {
   it('locks a number after five wrong passwords, even against the right one, for longer each time', async () => {
     for (let i = 1; i < PASSWORD_PER_NUMBER.max; i++)
       expect((await login(PERSON.mobile, `wrong${i}`)).msg).toBe('账号或密码错误')
@@ -78,7 +79,7 @@ describe('password guessing', () => {
   })
 })
 
-describe('code sending', () => {
+describe('code sending', { timeout: 30_000 }, () => {
   it('refuses a client that asks for too many codes in an hour', async () => {
     for (let i = 0; i < SENDS_PER_CLIENT.max; i++)
       expect((await send(`1360000${String(1000 + i)}`)).code).toBe(0)

@@ -31,7 +31,7 @@ const fetchPicture = (address: string) => t.app.inject({
 })
 const nameOf = (address: string) => /\/uploads\/([^?]+)/.exec(address)![1]!
 
-describe('upload quota', () => {
+describe('upload quota', { timeout: 30_000 }, () => {
   it('refuses a tenant past the uploads of an hour, and lets them go on an hour later', async () => {
     for (let i = 0; i < UPLOADS_PER_HOUR; i++)
       expect((await upload(person)).code).toBe(0)

@@ -2,6 +2,7 @@ import type { RouteLocationNormalized, Router, RouteRecordRaw } from 'vue-router
 import { createRouter, createWebHashHistory } from 'vue-router'
 import { token } from '../client/store'
 import { confirmDialog } from '../common/dialogs'
+import { installLoadFailure } from './loadFailure'
 import { OPEN_PATHS, screenRoutes } from './routes'
 import TabLayout from './TabLayout.vue'
 
@@ -74,5 +75,6 @@ export function makeRouter(prompt?: LoginPrompt): Router {
     routes: routeRecords(),
   })
   router.beforeEach(makeGuard(prompt))
+  installLoadFailure(router)
   return router
 }

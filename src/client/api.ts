@@ -1,5 +1,6 @@
 import type { ApiResponse, Body, Query } from './http'
 import type * as T from './types'
+import type * as TT from './types-tendering'
 import { config } from '../config'
 import { encodeQuery, request } from './http'
 
@@ -55,18 +56,18 @@ export const catalogue = {
     submitNewPwd: q('/rent-user-api/forgetPassword'),
     /** Address of the outside real-name authentication page. */
     userAuthentication: q<{ url?: string }>('/rent-user-api/v1/user/realNameAuthentication/userAuthentication'),
-    /** The tenant's bid records. */
-    listForApp: q('/rent-bill-api/v1/user/biddingUser/listForApp'),
+    /** The tenant's bid records, `flag` 0 in progress, 1 finished. */
+    listForApp: q<TT.BidRecord[]>('/rent-bill-api/v1/user/biddingUser/listForApp'),
     /** One bid record. */
-    detailForApp: q('/rent-bill-api/v1/user/biddingUser/detailForApp'),
-    /** Confirms a won bid. */
+    detailForApp: q<TT.BidRecord>('/rent-bill-api/v1/user/biddingUser/detailForApp'),
+    /** Gives the refund account of a lost bid. */
     userComfirm: json('PUT', '/rent-bill-api/v1/user/biddingUser/userComfirm'),
-    /** Places a bid. */
-    addBiddingUser: json('POST', '/rent-bill-api/v1/user/biddingUser/addBiddingUser'),
+    /** Places or changes the tenant's bid; `data` is the bid's id. */
+    addBiddingUser: json<string | number>('POST', '/rent-bill-api/v1/user/biddingUser/addBiddingUser'),
     /** Tender records of a city. */
     listBiddingForApp: q<T.TenderRecord[]>('/rent-bill-api/v1/user/bidding/listForApp'),
     /** One tender record. */
-    detailBiddingForApp: q('/rent-bill-api/v1/user/bidding/detailForApp'),
+    detailBiddingForApp: q<T.TenderDetail>('/rent-bill-api/v1/user/bidding/detailForApp'),
     /** Unused by screens. */
     systemDateContract: q('/rent-user-api/v1/user/contract/systemDateContract'),
     /** Address of a contract's view page. */
@@ -126,7 +127,7 @@ export const catalogue = {
     /** Picture upload, multipart part "file"; `data` is the stored address. */
     uploadFile: { method: 'POST', path: '/rent-base-api/v1/base/upload', arg: 'multipart' } as Operation<FormData, string>,
     /** Business categories for a bid. */
-    businessCategoryAll: q('/rent-base-api/v1/base/businessCategory/businessCategoryAll'),
+    businessCategoryAll: q<TT.BusinessCategory[]>('/rent-base-api/v1/base/businessCategory/businessCategoryAll'),
     /** The "about us" rich text. */
     getAboutUs: q('/rent-base-api/v1/base/ad/client/aboutUs'),
   },

@@ -11,7 +11,7 @@ import { build, PERSON } from '../testApp.ts'
 const APP_ORIGIN = 'http://app.test:8089'
 
 // Sign-in and code sending, the outside page (its one-time id is its credential), the public catalogue,
-// geocoding, the files the service hands out, the hosted copy and the demo outbox.
+// geocoding, the files the service hands out, the hosted copy, the demo outbox and the demo operator's actions.
 const OPEN = new Set([
   'POST /rent-user-api/login',
   'GET /rent-user-api/loginByCodeNew',
@@ -49,6 +49,10 @@ const OPEN = new Set([
   'GET /rent-room-api/v1/room/house/client/findCommunityDetail',
   'GET /rent-room-api/v1/room/house/findByCommunityId',
   'POST /rent-room-api/v1/room/house/client/findNearbyHouse',
+  'GET /rent-base-api/v1/base/businessCategory/businessCategoryAll',
+  'POST /dev/bidding/:id/open',
+  'POST /dev/biddingUser/:id/refund',
+  'POST /dev/biddingUser/:id/deposit',
 ])
 
 const key = (r: RouteEntry) => `${r.method} ${r.url}`

@@ -2,7 +2,9 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServiceContext } from '../context.ts'
 import type { Bag } from './housing-params.ts'
+import { bearerOf, userOfToken } from '../auth.ts'
 import { ok, Refusal } from '../envelope.ts'
+import { tenantBidSummary } from './bids-repo.ts'
 import { chinaText } from './housing-clock.ts'
 import { bagOf, containsPattern, optAreaCode, optInt, optText, pageResult, pagingOf, pictureList, reqInt, yuan } from './housing-params.ts'
 import { stewardsOf } from './housing-repo.ts'
@@ -102,8 +104,8 @@ export function housingHomeRoutes(app: FastifyInstance, ctx: ServiceContext) {
     return ok(rows.map(t => tenderSummary(t, opts.publicOrigin)))
   })
 
-  // The tenant's own bids for a tender (`buCount`, `biddingUserId`) belong to the bidding records and
-  // are not answered here.
+  // Open to visitors. The signed-in tenant's own bid comes from the session's token alone (a `userId`
+  // in the query names nobody); without a live token the tender is answered as to a visitor.
   app.get('/rent-bill-api/v1/user/bidding/detailForApp', async (req) => {
     const id = reqInt(bagOf(req.query), 'id', '招标编号')
     const t = db.prepare(`${TENDER_SELECT} WHERE t.id = ?`).get(id) as TenderRow | undefined
@@ -131,6 +133,7 @@ export function housingHomeRoutes(app: FastifyInstance, ctx: ServiceContext) {
       address: t.address,
       trafficIntro: t.traffic_intro,
       stewardList: stewardsOf(db, t.community_id).map(s => ({ id: s.id, realname: s.realname, phone: s.phone })),
+      ...tenantBidSummary(db, t.id, userOfToken(db, bearerOf(req), opts.now())?.id ?? null),
     })
   })
 

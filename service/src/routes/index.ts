@@ -7,6 +7,7 @@ import { invoiceRoutes } from './invoices.ts'
 import { leaseRoutes } from './leases.ts'
 import { requestRoutes } from './requests.ts'
 import { shareRoutes } from './shares.ts'
+import { tenderingRoutes } from './tendering.ts'
 
 /** Every route module, in registration order. */
 export const routeModules: RouteModule[] = [
@@ -18,4 +19,5 @@ export const routeModules: RouteModule[] = [
   invoiceRoutes,
   complaintRoutes,
   requestRoutes,
+  ...tenderingRoutes,
 ]

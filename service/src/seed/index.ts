@@ -10,6 +10,7 @@ import { seedInvoices } from './invoices.ts'
 import { seedLeases } from './leases.ts'
 import { seedRequests } from './requests.ts'
 import { seedShares } from './shares.ts'
+import { seedTendering } from './tendering.ts'
 
 export const seedSteps: SeedStep[] = [
   seedAccounts,
@@ -20,6 +21,7 @@ export const seedSteps: SeedStep[] = [
   seedInvoices,
   seedComplaints,
   seedRequests,
+  seedTendering,
 ]
 
 /**

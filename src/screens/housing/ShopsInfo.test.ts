@@ -195,6 +195,26 @@ describe('shop details', () => {
     })
   })
 
+  it('a tender without stewards, pictures or buCount still shows its terms, with an inert bid button', async () => {
+    const { stewardList: _, buCount: __, ...bare } = tender
+    stubService({
+      [TENDER]: {
+        code: 0,
+        data: { ...bare, imgs: '' },
+      },
+      [COMMUNITY]: { code: 0, data: community },
+    })
+    const { wrapper, router } = await open()
+    expect(wrapper.find('.details-name').text()).toBe(tender.roomName)
+    expect(wrapper.findAll('.picture-carousel img')).toHaveLength(0)
+    expect(wrapper.text()).toContain('开标时间2026-03-15 10:00')
+    expect(wrapper.text()).not.toContain('您的管家')
+    expect(bidBtn(wrapper).text()).toBe('报价')
+    await bidBtn(wrapper).trigger('click')
+    await flushPromises()
+    expect(router.currentRoute.value.name).toBe('shopsInfo')
+  })
+
   it.each([
     [
       'refused',

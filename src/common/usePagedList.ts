@@ -2,11 +2,23 @@ import type { Ref } from 'vue'
 import { getCurrentScope, onScopeDispose, ref } from 'vue'
 import { showToast } from './toast'
 
-/** One page as a screen read it from the reply; null means "nothing visible changes" (failure, refusal). */
+/**
+ * One page as a screen read it from the reply. A fetch answers null when nothing visible changes (an empty
+ * page whose screen keeps what it shows), and `'failed'` when the page could not be loaded (a transport
+ * failure, a refusal, a reply that is no page): the list then says so and offers a retry.
+ */
 export interface PageReply<T> {
   items: T[]
   totalPages: number
 }
+
+/** What a fetch answers for a page that could not be loaded. */
+export const PAGE_FAILED = 'failed'
+
+/** Most items one page may bring: a reply of thousands must not freeze the screen. */
+export const MAX_PAGE_ITEMS = 100
+/** Most items the list holds in all, however far it is pulled. */
+export const MAX_LIST_ITEMS = 1000
 
 /** A toast the list shows, or false for none. */
 export type ListToast = { text: string, width?: string } | false
@@ -14,7 +26,7 @@ export type ListToast = { text: string, width?: string } | false
 /** Options of a paged list; each screen passes its own variant. */
 export interface PagedListOptions<T> {
   /** Loads one page (pages count from 1). */
-  fetch: (page: number) => Promise<PageReply<T> | null>
+  fetch: (page: number) => Promise<PageReply<T> | null | typeof PAGE_FAILED>
   /** Wait after a pull gesture is released. */
   waitMs?: number
   /** Delay after which the scroller's pull state ends. */
@@ -65,29 +77,43 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
     }
     const gen = generation
     status.value = 'loading'
-    let reply: PageReply<T> | null
+    let reply: PageReply<T> | null | typeof PAGE_FAILED
     try {
       reply = await opts.fetch(page.value)
     }
     catch {
-      reply = null
+      reply = PAGE_FAILED
     }
     if (gen !== generation)
       return
-    if (!reply) {
+    if (reply === PAGE_FAILED) {
+      // The page that failed is asked for again by the next pull or a retry, not skipped.
+      if (mode === 'append')
+        page.value = Math.max(1, page.value - 1)
       status.value = 'error'
       return
     }
-    totalPages.value = reply.totalPages
-    items.value = mode === 'refresh' && opts.clearOnRefresh === false
-      ? [...reply.items]
-      : [
-          ...items.value,
-          ...reply.items,
-        ]
-    status.value = page.value >= reply.totalPages
+    if (reply) {
+      totalPages.value = reply.totalPages
+      const fresh = reply.items.slice(0, MAX_PAGE_ITEMS)
+      items.value = (mode === 'refresh' && opts.clearOnRefresh === false
+        ? fresh
+        : [
+            ...items.value,
+            ...fresh,
+          ]).slice(0, MAX_LIST_ITEMS)
+    }
+    status.value = page.value >= totalPages.value
       ? 'done'
       : 'idle'
+  }
+
+  /** After a failure: page 1 again when nothing shows, else the page that failed. */
+  function retry(): Promise<void> {
+    if (items.value.length === 0)
+      return reload()
+    page.value += 1
+    return load('append')
   }
 
   /** Page 1 in refresh mode (entry, search, filter change). */
@@ -133,6 +159,7 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
     status,
     load,
     reload,
+    retry,
     pullDown,
     pullUp,
     dispose,

@@ -140,7 +140,7 @@ describe('listing replies', () => {
   })
 
   it('changes nothing and says nothing on a refusal', () => {
-    expect(listingPage({ code: 500, msg: '错误', data: page })).toBeNull()
+    expect(listingPage({ code: 500, msg: '错误', data: page })).toBe('failed')
     expect(toastText()).toBeNull()
   })
 })

@@ -4,6 +4,7 @@ import Big from 'big.js'
 import { asList, asNumber, asRecord, asRecords, asText, firstPicture } from '../../common/guards'
 import { money2 } from '../../common/money'
 import { toastFn } from '../../common/toast'
+import { PAGE_FAILED } from '../../common/usePagedList'
 
 /** One option of a filter panel. */
 export interface FilterOption {
@@ -115,7 +116,7 @@ export function listingPage(
   res: ApiResponse<unknown>,
   layout?: (r: Record<string, unknown>) => string,
   missing: MissingResults = 'listing',
-): PageReply<ListingCard> | null {
+): PageReply<ListingCard> | null | typeof PAGE_FAILED {
   return recordsPage(res, r => toCard(r, layout), missing)
 }
 
@@ -124,9 +125,10 @@ export function recordsPage<T>(
   res: ApiResponse<unknown>,
   take: (r: Record<string, unknown>) => T,
   missing: MissingResults = 'listing',
-): PageReply<T> | null {
+): PageReply<T> | null | typeof PAGE_FAILED {
+  // A refusal is a page that could not be loaded; a reply without a page reads as no rooms.
   if (res.code !== 0)
-    return null
+    return PAGE_FAILED
   const data = res.data
   const hasData = !!data && typeof data === 'object' && !Array.isArray(data)
   const results = hasData

@@ -88,7 +88,7 @@ describe('shop cards', () => {
       code: 500,
       msg: '错',
       data: { results: records },
-    }, r => r, 'search')).toBeNull()
+    }, r => r, 'search')).toBe('failed')
   })
 })
 

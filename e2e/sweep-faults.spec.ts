@@ -141,7 +141,7 @@ for (const screen of FETCHING_SCREENS) {
     }
 
     async function shown(): Promise<string> {
-      return (await page.locator('#app').innerText().catch(() => '')).replace(/\s+/g, ' ').slice(0, 80)
+      return ((await page.locator('#app').textContent().catch(() => '')) ?? '').replace(/\s+/g, ' ').slice(0, 80)
     }
   })
 }

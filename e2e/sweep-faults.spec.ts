@@ -56,16 +56,24 @@ for (const screen of FETCHING_SCREENS) {
     }))
     const problems: string[] = []
     let n = 0
+    let failed = 0
     for (const k of FAULT_KINDS) {
       kind = k
       held = []
       const found = await runCase(screen, k)
       n++
+      failed += found.length > 0
+        ? 1
+        : 0
       problems.push(...found.map(p => `${k.name}: ${p}`))
       await Promise.all(held.map(r => r.abort().catch(() => {})))
       await between(n)
     }
-    expect(problems, `${screen.fragment}: ${problems.length} of ${FAULT_KINDS.length} fault kinds failed`).toEqual([])
+    test.info().annotations.push({
+      type: 'sweep',
+      description: JSON.stringify({ axis: 'faults', cases: FAULT_KINDS.length, failed }),
+    })
+    expect(problems, `${screen.fragment}: ${failed} of ${FAULT_KINDS.length} fault kinds failed`).toEqual([])
 
     async function runCase(s: SweepScreen, k: FaultKind): Promise<string[]> {
       const found: string[] = []
@@ -137,7 +145,11 @@ for (const screen of FETCHING_SCREENS) {
         for (const [k, v] of Object.entries(stored.session))
           sessionStorage.setItem(k, v)
       }, { neutral: NEUTRAL, stored: session })
-      await page.locator('.page-403').waitFor({ timeout: 3000 }).catch(() => problems.push(`case ${caseNo}: the app did not move on`))
+      // A case that broke the page is followed by a fresh load, so that the next one starts clean.
+      if (!await page.locator('.page-403').waitFor({ timeout: 3000 }).then(() => true, () => false)) {
+        problems.push(`case ${caseNo}: the app did not move on`)
+        await page.goto(`${stack.appOrigin}/#${NEUTRAL}`)
+      }
     }
 
     async function shown(): Promise<string> {

@@ -127,14 +127,18 @@ const attr = (s: string) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;').rep
 
 test.describe.configure({ mode: 'parallel' })
 
-// Off the screen, with the last case's toast and dialogs gone (as a tenant would wait them out).
-async function toNeutral(page: Page): Promise<void> {
+// Off the screen, with the last case's toast and dialogs gone (as a tenant would wait them out). A case
+// that broke the page (hid the app, say) is followed by a fresh load, so that the next case starts clean.
+async function toNeutral(page: Page, appOrigin: string): Promise<void> {
   await page.evaluate((n) => {
     location.hash = `#${n}?after=${Date.now()}`
     for (const el of document.querySelectorAll('.app-toast-mask, .app-loading, .app-dialog-overlay, .app-dialog, .van-overlay, .van-popup'))
       el.remove()
-  }, NEUTRAL)
-  await page.locator('.page-403').waitFor({ timeout: 3000 })
+  }, NEUTRAL).catch(() => {})
+  if (!await page.locator('.page-403').waitFor({ timeout: 3000 }).then(() => true, () => false)) {
+    await page.goto(`${appOrigin}/#${NEUTRAL}`)
+    await page.locator('.page-403').waitFor({ timeout: 5000 })
+  }
 }
 
 /** Watches a page for anything a hostile case could make happen. */
@@ -193,18 +197,26 @@ for (const sink of RICH_TEXT_SINKS) {
       ...HOSTILE_ADDRESSES.map(a => ({ what: `link to ${JSON.stringify(a)}`, html: `<p>见<a href="${attr(a)}">此链接</a></p>` })),
     ]
     const problems: string[] = []
+    let failed = 0
     for (const c of cases) {
       html = c.html
       const errorsBefore = appErrors.reported.length
       const found = await renderAndPoke(page, sink)
       found.push(...await watcher.take(stack.appOrigin))
       found.push(...appErrors.reported.slice(errorsBefore).map(e => `counted error: ${e}`))
+      failed += found.length > 0
+        ? 1
+        : 0
       problems.push(...found.map(p => `${c.what}: ${p}`))
       if (new URL(page.url()).origin !== stack.appOrigin)
         await page.goto(`${stack.appOrigin}/#${NEUTRAL}`)
-      await toNeutral(page)
+      await toNeutral(page, stack.appOrigin)
     }
-    expect(problems, `${sink.name}: ${problems.length} failures in ${cases.length} cases`).toEqual([])
+    test.info().annotations.push({
+      type: 'sweep',
+      description: JSON.stringify({ axis: 'hostile', cases: cases.length, failed }),
+    })
+    expect(problems, `${sink.name}: ${failed} of ${cases.length} cases failed`).toEqual([])
 
     async function renderAndPoke(p: Page, s: Sink): Promise<string[]> {
       const found: string[] = []
@@ -267,6 +279,7 @@ for (const opener of ADDRESS_OPENERS) {
     await page.goto(`${stack.appOrigin}/#${NEUTRAL}`)
 
     const problems: string[] = []
+    let failed = 0
     for (const a of HOSTILE_ADDRESSES) {
       address = a
       const errorsBefore = appErrors.reported.length
@@ -279,11 +292,18 @@ for (const opener of ADDRESS_OPENERS) {
       for (const href of links.filter(h => !/^(?:#|tel:\+?[\d-]+$)/.test(h)))
         found.push(`drew a link to ${href}`)
       found.push(...appErrors.reported.slice(errorsBefore).map(e => `counted error: ${e}`))
+      failed += found.length > 0
+        ? 1
+        : 0
       problems.push(...found.map(p => `${JSON.stringify(a)}: ${p}`))
       if (new URL(page.url()).origin !== stack.appOrigin)
         await page.goto(`${stack.appOrigin}/#${NEUTRAL}`)
-      await toNeutral(page)
+      await toNeutral(page, stack.appOrigin)
     }
-    expect(problems, `${opener.name}: ${problems.length} failures in ${HOSTILE_ADDRESSES.length} cases`).toEqual([])
+    test.info().annotations.push({
+      type: 'sweep',
+      description: JSON.stringify({ axis: 'hostile', cases: HOSTILE_ADDRESSES.length, failed }),
+    })
+    expect(problems, `${opener.name}: ${failed} of ${HOSTILE_ADDRESSES.length} cases failed`).toEqual([])
   })
 }

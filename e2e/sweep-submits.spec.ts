@@ -413,6 +413,7 @@ for (const commit of COMMITS) {
     }
 
     const problems: string[] = []
+    let failed = 0
     for (const gesture of GESTURES) {
       const errorsBefore = appErrors.reported.length
       await commit.open(page, go, app)
@@ -436,15 +437,23 @@ for (const commit of COMMITS) {
         found.push(`asked ${oks} times`)
       found.push(...commit.check?.(sent) ?? [])
       found.push(...appErrors.reported.slice(errorsBefore).map(e => `counted error: ${e}`))
+      failed += found.length > 0
+        ? 1
+        : 0
       problems.push(...found.map(p => `${gesture.name}: ${p}`))
       await page.evaluate((n) => {
         location.hash = `#${n}?after=${Date.now()}`
         for (const el of document.querySelectorAll('.app-toast-mask, .app-loading, .app-dialog-overlay, .app-dialog, .van-overlay, .van-popup, .van-action-sheet'))
           el.remove()
-      }, NEUTRAL)
-      await page.locator('.page-403').waitFor({ timeout: 3000 })
+      }, NEUTRAL).catch(() => {})
+      if (!await page.locator('.page-403').waitFor({ timeout: 3000 }).then(() => true, () => false))
+        await page.goto(`${stack.appOrigin}/#${NEUTRAL}`)
     }
-    expect(problems, `${commit.name}: ${problems.length} failures`).toEqual([])
+    test.info().annotations.push({
+      type: 'sweep',
+      description: JSON.stringify({ axis: 'submits', cases: GESTURES.length, failed }),
+    })
+    expect(problems, `${commit.name}: ${failed} of ${GESTURES.length} gestures failed`).toEqual([])
   })
 }
 

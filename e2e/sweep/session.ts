@@ -12,9 +12,13 @@ export async function keepSignedIn(page: Page, app: AppHelpers, type: 0 | 1): Pr
     session: { agencyPhone: sessionStorage.getItem('agencyPhone') ?? '', userInfo: sessionStorage.getItem('userInfo') ?? '' },
   }))
   await page.addInitScript((s) => {
-    for (const [k, v] of Object.entries(s.local))
-      localStorage.setItem(k, v)
-    for (const [k, v] of Object.entries(s.session))
-      sessionStorage.setItem(k, v)
+    // A document without storage (an error page a followed address led to) has no session to put back.
+    try {
+      for (const [k, v] of Object.entries(s.local))
+        localStorage.setItem(k, v)
+      for (const [k, v] of Object.entries(s.session))
+        sessionStorage.setItem(k, v)
+    }
+    catch {}
   }, session)
 }

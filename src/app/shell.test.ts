@@ -17,6 +17,7 @@ function testRouter(answer: boolean) {
 describe('navigation guard', () => {
   beforeEach(() => localStorage.clear())
 
+  // Five screens imported cold for the first time: seconds apiece on a loaded machine.
   it('sets the title first and lets open routes through signed out', async () => {
     const { router, prompt } = testRouter(false)
     for (const path of [
@@ -31,7 +32,7 @@ describe('navigation guard', () => {
     }
     expect(document.title).toBe('首页')
     expect(prompt).not.toHaveBeenCalled()
-  })
+  }, 60_000)
 
   it.each([
     ['cancel keeps the screen in view', false, '/personal'],

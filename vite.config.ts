@@ -4,6 +4,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vitest/config'
+import { elderCss } from './scripts/elder-css.mjs'
 
 // The toolkit's icon font names a copy on an outside host as a fallback to the embedded one; the app
 // contacts no third party and its security policy would block it anyway, so the fallback is dropped.
@@ -55,6 +56,14 @@ export default defineConfig({
       dirs: [],
     }),
   ],
+  // Every stylesheet gets its elder-mode twin rules (larger type, contrast of 4.5 at least).
+  css: {
+    postcss: {
+      plugins: [
+        elderCss(),
+      ],
+    },
+  },
   define: {
     // The app uses the Composition API only; dropping the Options API shrinks the start-up bundle.
     __VUE_OPTIONS_API__: 'false',
@@ -66,7 +75,16 @@ export default defineConfig({
       '@': fileURLToPath(new URL('./src', import.meta.url)),
     },
   },
-  build: { target: 'es2020', cssCodeSplit: true, chunkSizeWarningLimit: 1500 },
+  build: {
+    target: 'es2020',
+    cssCodeSplit: true,
+    chunkSizeWarningLimit: 1500,
+    // The start-up bundle lists every lazy chunk with its dependencies by file name, so names are the bare hash:
+    // with route names in them that list cost 1 KB more on the path to the first paint.
+    rollupOptions: {
+      output: { chunkFileNames: 'assets/[hash].js', assetFileNames: 'assets/[hash][extname]' },
+    },
+  },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1' },
   test: {

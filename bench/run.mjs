@@ -75,6 +75,28 @@ async function fetchedBy(page, responses, at) {
   }
 }
 
+/** Signs the demo person in through the service and finds a paper contract of theirs with its file. */
+async function paperContract(stack) {
+  const call = async (path, query, token) => {
+    const url = new URL(path, stack.serviceOrigin)
+    for (const [k, v] of Object.entries(query))
+      url.searchParams.set(k, String(v))
+    const res = await fetch(url, {
+      headers: token
+        ? { Authorization: `Bearer ${token}` }
+        : {},
+    })
+    return res.json()
+  }
+  const mobile = '13800001111'
+  await call('/rent-user-api/sendVerifylogCode', { userPhone: mobile, messageType: 2 })
+  const code = (await call('/dev/outbox/latest', { mobile })).data.code
+  const token = (await call('/rent-user-api/loginByCodeNew', { mobile, code, type: 0 })).data.token
+  const leases = (await call('/rent-user-api/v1/user/contract/listOfUser', { houseType: 0, current: 1, size: 50 }, token)).data.results
+  const paper = leases.find(l => l.type === 1 && l.status === 12)
+  return { token, leaseId: paper.id }
+}
+
 /**
  * Measurements: each opens a screen on a fresh, cold, throttled page and returns its figures
  * (name → number, or null when the app does not provide it). Add new ones here.
@@ -134,8 +156,13 @@ const measurements = {
    * leaves behind (DOM nodes and event listeners after a forced collection, per visit).
    */
   async routeChange({ page, cdp, stack }) {
-    // A stored position keeps the home screen from asking for one.
-    await page.addInitScript(() => localStorage.setItem('location', '22.54,114.05'))
+    // A stored position keeps the home screen from asking for one, and a tenant who agreed to the privacy
+    // policy sees no consent dialog: the moves are measured as a returning tenant makes them.
+    const { CONSENT_KEY, POLICY_VERSION } = await import('../src/common/consent.ts')
+    await page.addInitScript(([key, answer]) => {
+      localStorage.setItem('location', '22.54,114.05')
+      localStorage.setItem(key, answer)
+    }, [CONSENT_KEY, `agreed:${POLICY_VERSION}`])
     await page.goto(`${stack.appOrigin}/#/index`)
     const wait = fn => page.waitForFunction(fn, undefined, { timeout: WAIT_MS, polling: 20 }).then(h => h.jsonValue(), () => null)
     if (await wait(() => typeof window.__homeFilled === 'number') === null)
@@ -168,6 +195,71 @@ const measurements = {
       'DOM nodes left per visit': (after.nodes - before.nodes) / ROUNDS,
       'listeners left per visit': (after.jsEventListeners - before.jsEventListeners) / ROUNDS,
       'DOM nodes on the home screen': after.nodes,
+    }
+  },
+  /**
+   * The paper contract viewer: from the tap on "查看合同" until its first page and all of its pages are on
+   * screen, the number of pages, and the JavaScript fetched for the viewer (pdf.js and its worker).
+   */
+  async contractViewer({ page, stack }) {
+    const none = {
+      'first page drawn (ms)': null,
+      'all pages drawn (ms)': null,
+      'pages': null,
+      'viewer JS (KB gz)': null,
+    }
+    stack.paper ??= await paperContract(stack)
+    const { token, leaseId } = stack.paper
+    // A signed-in tenant has agreed to the privacy policy: no consent dialog stands over the screen.
+    const { CONSENT_KEY, POLICY_VERSION } = await import('../src/common/consent.ts')
+    await page.addInitScript(([t, key, answer]) => {
+      localStorage.setItem('token', t)
+      localStorage.setItem(key, answer)
+    }, [token, CONSENT_KEY, `agreed:${POLICY_VERSION}`])
+    await page.goto(`${stack.appOrigin}/#/leaseDetails?leaseId=${leaseId}&checkoutId=&type=0`)
+    try {
+      await page.locator('.ld-card').waitFor({ timeout: WAIT_MS })
+    }
+    catch {
+      return none
+    }
+    let counting = false
+    const sizes = []
+    const onResponse = (response) => {
+      if (counting && /javascript|ecmascript/.test(response.headers()['content-type'] ?? ''))
+        sizes.push(response.body().then(body => gzipSync(body, { level: 9 }).length, () => 0))
+    }
+    page.context().on('response', onResponse)
+    await page.evaluate(() => {
+      window.__viewer = {}
+      new MutationObserver(() => {
+        const shown = document.querySelectorAll('.md-contract__page').length
+        const total = Number(document.querySelector('.md-contract__area')?.getAttribute('data-pages') ?? 0)
+        if (shown > 0 && window.__viewer.first === undefined)
+          window.__viewer.first = performance.now() - window.__viewer.start
+        if (total > 0 && shown === total && window.__viewer.all === undefined) {
+          window.__viewer.all = performance.now() - window.__viewer.start
+          window.__viewer.pages = total
+        }
+      }).observe(document.body, { childList: true, subtree: true, attributes: true })
+    })
+    counting = true
+    await page.evaluate(() => {
+      window.__viewer.start = performance.now()
+    })
+    await page.getByRole('button', { name: '查看合同' }).click()
+    const done = await page.waitForFunction(() => window.__viewer.all !== undefined && window.__viewer, undefined, { timeout: 60_000, polling: 50 })
+      .then(h => h.jsonValue(), () => null)
+    counting = false
+    page.context().off('response', onResponse)
+    if (!done)
+      return none
+    const js = (await Promise.all(sizes)).reduce((a, b) => a + b, 0)
+    return {
+      'first page drawn (ms)': done.first,
+      'all pages drawn (ms)': done.all,
+      'pages': done.pages,
+      'viewer JS (KB gz)': kb(js),
     }
   },
 }

@@ -188,6 +188,7 @@ test.describe('account', () => {
     const chooser = page.waitForEvent('filechooser')
     await page.getByRole('button', { name: '从相册选择' }).click()
     await (await chooser).setFiles(fileURLToPath(new URL('../public/static/images/icon-logo.jpg', import.meta.url)))
+    await expect(page.locator('.info-portrait .upload-mark')).toHaveText('已上传')
     await expect(toast(page)).toHaveText('保存成功')
 
     const info = await app.call<{ nickname: string, portrait: string }>('/rent-user-api/v1/user/myDetail', { token })
@@ -301,5 +302,34 @@ test.describe('account', () => {
     await page.getByRole('button', { name: '登 录' }).click()
     await expect(page).toHaveURL(/#\/index$/)
     expect(await page.evaluate(() => localStorage.getItem('token'))).toMatch(/.+/)
+  })
+
+  test('a visitor reads the user agreement and the privacy statement from the login before signing in', async ({ app, page }) => {
+    await app.open('/login')
+    const terms = page.locator('.login-terms')
+    await expect(terms).toHaveText('登录即表示同意《用户协议》《隐私政策声明》')
+    for (const [link, title] of [
+      ['《用户协议》', '用户协议'],
+      ['《隐私政策声明》', '隐私政策声明'],
+    ] as const) {
+      await terms.getByRole('link', { name: link }).click()
+      await expect(page.locator('.page-header__title')).toHaveText(title)
+      await expect(page).toHaveTitle(title)
+      await expect(page.getByText('请先进行登录！')).toHaveCount(0)
+      await page.locator('.page-header__back').click()
+      await expect(page).toHaveURL(/#\/login$/)
+    }
+    expect(await page.evaluate(() => localStorage.getItem('token'))).toBe('')
+  })
+
+  test('about us names the operator that the footer and the legal texts name', async ({ app, page }) => {
+    await app.signInByToken()
+    await app.open('/aboutUs')
+    const footer = (await page.locator('.about-footer').textContent())!
+    const operator = /©\s*(\S+?)股份公司/.exec(footer)?.[1]
+    expect(operator).toBeTruthy()
+    await expect(page.locator('.about-content')).toContainText(`${operator}股份公司`)
+    await app.open('/userAgreement')
+    await expect(page.locator('.acc-page')).toContainText(`${operator}股份公司`)
   })
 })

@@ -21,11 +21,23 @@ test.describe('complaints', () => {
     await page.getByRole('button', { name: '提交', exact: true }).click()
     await expect(toast(page)).toHaveText('请选择房源')
 
-    await page.getByRole('button', { name: '添加图片' }).click()
-    const chooser = page.waitForEvent('filechooser')
-    await page.getByText('从相册选择').click()
-    await (await chooser).setFiles({ name: 'heater.png', mimeType: 'image/png', buffer: PICTURE })
-    await expect(page.locator('.complain-form__thumb img')).toHaveAttribute('src', /\/uploads\/[0-9a-f]{32}\.\w+$/)
+    // The form starts right under the header, without an empty band.
+    expect((await page.locator('.complain-form__heading').first().boundingBox())!.y)
+      .toBeLessThanOrEqual((await page.locator('.page-header').boundingBox())!.height + 1)
+
+    // Three photos at most: the tile goes with the third.
+    for (let n = 1; n <= 3; n++) {
+      await page.getByRole('button', { name: '添加图片' }).click()
+      const chooser = page.waitForEvent('filechooser')
+      await page.getByText('从相册选择').click()
+      await (await chooser).setFiles({ name: `heater${n}.png`, mimeType: 'image/png', buffer: PICTURE })
+      await expect(page.locator('.complain-form__thumb img')).toHaveCount(n)
+    }
+    await expect(page.locator('.complain-form__thumb img').first()).toHaveAttribute('src', /\/uploads\/[0-9a-f]{32}\.\w+$/)
+    await expect(page.getByRole('button', { name: '添加图片' })).toHaveCount(0)
+    await page.getByRole('button', { name: '删除图片' }).nth(1).click()
+    await page.getByRole('button', { name: '删除图片' }).nth(1).click()
+    await expect(page.getByRole('button', { name: '添加图片' })).toBeVisible()
 
     await page.getByRole('button', { name: /房源名称/ }).click()
     await page.locator('.van-picker__confirm').click()
@@ -48,8 +60,48 @@ test.describe('complaints', () => {
     await expect(page).toHaveURL(/#\/complainDetails\?tsId=\d+$/)
     await expect(page.getByText('维修服务：多次维修没有效果')).toBeVisible()
     await expect(page.locator('.complain-details__pictures img')).toHaveCount(1)
+    expect((await page.locator('.complain-details__block').first().boundingBox())!.y)
+      .toBeLessThanOrEqual((await page.locator('.page-header').boundingBox())!.height + 12)
     await expect(page.locator('.complain-details__status')).toHaveText('待处理')
     await expect(page.getByText('处理记录：')).toHaveCount(0)
+  })
+
+  test('a shop complaint names a shop lease and reads with its shop category', async ({ app, page }) => {
+    const token = await app.signInByToken()
+    const countOf = async () => (await app.call<{ total: number }>('/rent-bill-api/v1/bill/complain/listUserComplain', {
+      query: { current: 1, size: 10 },
+      token,
+    })).data.total
+    const before = await countOf()
+    const lease = page.getByRole('button', { name: /房源名称/ })
+    const fillShopComplaint = async () => {
+      await page.getByRole('button', { name: '商铺投诉' }).click()
+      await expect(page.getByRole('tab', { name: '卫生空气' })).toBeVisible()
+      await page.getByRole('radio', { name: '水龙头漏水' }).click()
+      await page.getByPlaceholder('请详细描述事情经过，不少于15字').fill('店里洗手池的水龙头一直漏水，地面总是湿的。')
+      await page.getByPlaceholder('请输入联系电话').fill('13800138000')
+    }
+
+    // An apartment lease chosen before the switch to shops stays chosen; the service will not file against it.
+    await app.open('/complainForm')
+    await lease.click()
+    await page.locator('.van-picker__confirm').click()
+    await expect(lease).not.toContainText('请选择房源')
+    await fillShopComplaint()
+    await page.getByRole('button', { name: '提交', exact: true }).click()
+    await expect(toast(page)).toHaveText('请选择商铺房源')
+    expect(await countOf()).toBe(before)
+
+    await page.reload()
+    await fillShopComplaint()
+    await lease.click()
+    await page.locator('.van-picker__confirm').click()
+    await page.getByRole('button', { name: '提交', exact: true }).click()
+    await expect(toast(page)).toHaveText('投诉成功！')
+    await expect(page).toHaveURL(/#\/myComplain$/)
+    await rows(page).first().click()
+    await expect(page.getByText('卫生空气：水龙头漏水')).toBeVisible()
+    await expect(page.getByText('邻里纠纷：')).toHaveCount(0)
   })
 
   test('a processed complaint with three records is evaluated as solved and then shows its summary', async ({ app, page }) => {
@@ -58,6 +110,7 @@ test.describe('complaints', () => {
     await expect(rows(page).first()).toBeVisible()
     await expect(rows(page).filter({ hasText: '已评价' })).toHaveCount(2)
     await rows(page).filter({ hasText: '商场二楼洗手间' }).click()
+    await expect(page.getByText('卫生空气：洗手间异味太大')).toBeVisible()
     await expect(page.getByText('处理记录：')).toBeVisible()
     await expect(page.locator('.complain-record')).toHaveCount(3)
     await expect(page.getByText('一级处理方案：安排保洁加强清洁。')).toBeVisible()

@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { test as base, expect } from '@playwright/test'
 import { demoAccounts, startStack } from '../scripts/stack'
+import { CONSENT_KEY, POLICY_VERSION } from '../src/common/consent'
 
 /** The reply envelope of every service operation. */
 export interface Reply<T = unknown> {
@@ -28,6 +29,8 @@ export interface AppHelpers {
    * Opens no screen.
    */
   signInByToken: (mobile?: string, type?: 0 | 1) => Promise<string>
+  /** Moves the service's clock forward, e.g. past the minute between two codes to one number. */
+  advanceServiceClock: (ms: number) => void
 }
 
 const ERROR_BINDING = '__e2eReportAppError'
@@ -121,9 +124,29 @@ export class AppErrorLog {
   }
 }
 
-export const test = base.extend<{ stack: Stack, appErrors: AppErrorLog, app: AppHelpers }>({
+/**
+ * Whether the tenant agreed to the privacy policy, and allowed positioning, camera and album, before the
+ * test: most tests start so; the consent tests start from a first start with `test.use({ consented: false })`.
+ */
+export interface ConsentOption { consented: boolean }
+
+export const test = base.extend<{ stack: Stack, appErrors: AppErrorLog, app: AppHelpers, appOrigins: string[], serviceClock: { offset: number } } & ConsentOption>({
+  /** Further origins of the installed client that the service knows (`test.use({ appOrigins })`). */
+  appOrigins: [
+    [],
+    { option: true },
+  ],
+  consented: [
+    true,
+    { option: true },
+  ],
+
   // eslint-disable-next-line no-empty-pattern
-  stack: async ({}, use, testInfo) => {
+  serviceClock: async ({}, use) => {
+    await use({ offset: 0 })
+  },
+
+  stack: async ({ appOrigins, serviceClock }, use, testInfo) => {
     const dir = await mkdtemp(join(tmpdir(), 'rental-e2e-'))
     const serviceLog: string[] = []
     const stack = await startStack({
@@ -134,6 +157,8 @@ export const test = base.extend<{ stack: Stack, appErrors: AppErrorLog, app: App
       clientDir: fileURLToPath(new URL('../dist', import.meta.url)),
       demo: true,
       log: line => serviceLog.push(line),
+      now: () => new Date(Date.now() + serviceClock.offset),
+      appOrigins,
     })
     try {
       await use(stack)
@@ -155,8 +180,20 @@ export const test = base.extend<{ stack: Stack, appErrors: AppErrorLog, app: App
     await use(new AppErrorLog())
   },
 
-  page: async ({ page, appErrors }, use) => {
+  page: async ({ page, appErrors, consented }, use) => {
     page.on('pageerror', err => appErrors.reported.push(`uncaught: ${err.message}`))
+    // An answer the test itself gives (a refusal, a withdrawal) is kept over reloads.
+    if (consented) {
+      await page.addInitScript((entries: [string, string][]) => {
+        if (localStorage.getItem(entries[0]![0]) !== null)
+          return
+        for (const [key, value] of entries)
+          localStorage.setItem(key, value)
+      }, [
+        [CONSENT_KEY, `agreed:${POLICY_VERSION}`],
+        ['permissionExplained', 'position,camera,album'],
+      ] as [string, string][])
+    }
     await page.exposeFunction(ERROR_BINDING, (text: string) => {
       appErrors.reported.push(text)
     })
@@ -168,7 +205,7 @@ export const test = base.extend<{ stack: Stack, appErrors: AppErrorLog, app: App
       throw new Error(`the app reported ${all.length} error(s):\n${all.map(e => `  - ${e}`).join('\n')}`)
   },
 
-  app: async ({ page, stack }, use) => {
+  app: async ({ page, stack, serviceClock }, use) => {
     const call: AppHelpers['call'] = async (path, init = {}) => {
       const url = new URL(path, stack.serviceOrigin)
       for (const [k, v] of Object.entries(init.query ?? {}))
@@ -244,6 +281,9 @@ export const test = base.extend<{ stack: Stack, appErrors: AppErrorLog, app: App
       call,
       outboxCode,
       signInByToken,
+      advanceServiceClock: (ms) => {
+        serviceClock.offset += ms
+      },
     })
   },
 })

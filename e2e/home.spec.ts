@@ -20,7 +20,7 @@ const store = (page: Page) => page.evaluate(() => ({
 }))
 
 test.describe('home screen and city choice', () => {
-  test('a first start that declines positioning lands on 深圳 and asks for the shops of 440300, once per run', async ({ app, page, context }) => {
+  test('a first start that declines positioning lands on 深圳 and asks for the shops of 440300, and is not asked again', async ({ app, page, context }) => {
     const shops = page.waitForRequest(isShopRequest)
     await app.open('/index')
     expect(cityIdOf(await shops)).toBe('440300')
@@ -49,10 +49,12 @@ test.describe('home screen and city choice', () => {
     await page.waitForTimeout(500)
     await expect(question(page)).toHaveCount(0)
 
-    // A new run (a fresh session) asks again.
+    // A new run (a fresh session) does not ask either: the refusal is remembered on the home.
     const next = await context.newPage()
     await next.goto(page.url())
-    await expect(question(next)).toBeVisible()
+    await expect(next.locator('.home__city')).toHaveText('深圳市')
+    await next.waitForTimeout(500)
+    await expect(question(next)).toHaveCount(0)
     await next.close()
   })
 

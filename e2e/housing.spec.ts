@@ -52,6 +52,39 @@ test.describe('apartment catalogue', () => {
     await expect(cards(page)).toHaveCount(0)
   })
 
+  test('while the listing and a room are on their way the screens say they are loading, not that there is nothing', async ({ app, page }) => {
+    await inCity(page, SHENZHEN)
+    const held: (() => Promise<void>)[] = []
+    const hold = async (path: string) => page.route(u => u.pathname === path, async (route) => {
+      await new Promise<void>(release => held.push(async () => release()))
+      await route.continue()
+    }, { times: 1 })
+    const release = async () => {
+      await expect.poll(() => held.length).toBe(1)
+      await held.shift()!()
+    }
+
+    await hold(LISTING)
+    await app.open('/communityList')
+    await expect(page.getByText('加载中...')).toBeVisible()
+    await expect(page.getByText('暂无数据')).toHaveCount(0)
+    await release()
+    await expect(cards(page)).toHaveCount(10)
+
+    await hold('/rent-room-api/v1/room/house/client/findHouseDetail')
+    await cards(page).first().click()
+    await expect(page).toHaveURL(/#\/houseInfo\?/)
+    await expect(page.getByText('Loading')).toBeVisible()
+    await expect(page.getByText('暂无数据')).toHaveCount(0)
+    await release()
+    await expect(page.locator('.details-page')).not.toContainText('暂无数据')
+    await expect(page.getByText('房间配置')).toBeVisible()
+
+    // A room that does not exist: the no-data view once its reply came.
+    await app.open('/houseInfo?id=999999&fyType=lb')
+    await expect(page.locator('.no-data')).toBeVisible()
+  })
+
   test('pulling up pages through the listing until there is nothing more', async ({ app, page }) => {
     await inCity(page, SHENZHEN)
     await app.open('/communityList')

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test'
+import { textContrast } from './contrast'
 import { expect, test } from './fixtures'
 import { pullUp } from './gestures'
 
@@ -17,8 +18,9 @@ test.describe('invoices and coupons', () => {
     await expect(states.nth(1)).toHaveText('已开票')
     await expect(states.nth(1)).toHaveCSS('color', 'rgb(8, 143, 238)')
     await expect(states.nth(2)).toHaveText('已寄出')
-    await expect(rows(page).nth(0)).toContainText('开票金额：800.00')
-    await expect(rows(page).nth(1)).toContainText('开票金额：0.50')
+    // The seeded rent of the tenant's own apartment, and that month's rent with its property fee.
+    await expect(rows(page).nth(0)).toContainText('开票金额：3000.00')
+    await expect(rows(page).nth(1)).toContainText('开票金额：3120.00')
     await expect(rows(page).nth(0)).toContainText(/申请时间：\d{4}-\d\d-\d\d \d\d:\d\d:\d\d/)
 
     await pullUp(page, page.locator('.pull-scroller'))
@@ -34,11 +36,12 @@ test.describe('invoices and coupons', () => {
     await expect(page).toHaveURL(/#\/invoiceDetails\?fpId=\d+$/)
     await expect(page.locator('.page-header__title')).toHaveText('发票详情')
     await expect(page.locator('.invoice-details__state')).toHaveText('已寄出')
-    await expect(page.getByText('开票金额：￥4500.00')).toBeVisible()
-    await expect(page.locator('.invoice-fee')).toHaveText(/^房屋租金（\d{4}-\d\d-\d\d~\d{4}-\d\d-\d\d）：￥4500\.00$/)
+    await expect(page.getByText('开票金额：￥18600.00')).toBeVisible()
+    await expect(page.locator('.invoice-fee')).toHaveText(/^房屋租金（\d{4}-\d\d-\d\d~\d{4}-\d\d-\d\d）：￥18600\.00$/)
+    await expect(page.getByText('发票抬头：王小明')).toBeVisible()
     await expect(page.getByText('类型：纸质发票')).toBeVisible()
     await expect(page.getByText('发票类型：普通发票')).toBeVisible()
-    await expect(page.locator('.invoice-recipient')).toHaveText(['收件人：张三', '联系电话：13800001111', '收件地址：广东省 深圳市 南山区 科技园南区 8 号'])
+    await expect(page.locator('.invoice-recipient')).toHaveText(['收件人：王小明', '联系电话：13800001111', '收件地址：广东省 深圳市 南山区 科技园南区高新南七道 18 号'])
     await expect(page.getByText('纳税人识别号：')).toHaveCount(0)
     await expect(page.getByText('邮箱：')).toHaveCount(0)
   })
@@ -51,9 +54,10 @@ test.describe('invoices and coupons', () => {
     })
     const electronic = list.data.results.find(r => r.template === 1)!
     await app.open(`/invoiceDetails?fpId=${electronic.id}`)
-    await expect(page.getByText('纳税人识别号：91440300MA5DEMO01X')).toBeVisible()
+    await expect(page.getByText('发票抬头：深圳栖木科技有限公司')).toBeVisible()
+    await expect(page.getByText('纳税人识别号：91440300MA5G2KXX3T')).toBeVisible()
     await expect(page.getByText('发票类型：增值税专用发票')).toBeVisible()
-    await expect(page.locator('.invoice-recipient')).toHaveText(['邮箱：finance@example.com'])
+    await expect(page.locator('.invoice-recipient')).toHaveText(['邮箱：admin@qimu-tech.example.com'])
 
     // The same address again: load the screen afresh under the person's session.
     await app.signInByToken()
@@ -87,5 +91,28 @@ test.describe('invoices and coupons', () => {
     await expect(coupons(page).first().locator('img')).toHaveAttribute('src', /coupon-ygq\.png$/)
     // The stamp picture loads.
     expect(await coupons(page).first().locator('img').evaluate((img: HTMLImageElement) => img.decode().then(() => img.naturalWidth))).toBeGreaterThan(0)
+  })
+
+  test('every coupon reads clearly in all three tabs: texts beside the stub, in contrast with what lies under them', async ({ app, page }) => {
+    await app.signInByToken()
+    await app.open('/couponManage')
+    for (const tab of ['未使用', '已使用', '已过期']) {
+      await page.getByRole('tab', { name: tab }).click()
+      await expect(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true')
+      await expect(coupons(page).first()).toBeVisible()
+      for (const coupon of await coupons(page).all()) {
+        // The stub is the left 220 of the background's 690 units.
+        const box = (await coupon.boundingBox())!
+        const stubEnd = box.x + box.width * 220 / 690
+        for (const part of ['.coupon__name', '.coupon__date', '.coupon__condition']) {
+          for (const text of await coupon.locator(part).all()) {
+            expect((await text.boundingBox())!.x, `${tab} ${part} beside the stub`).toBeGreaterThanOrEqual(stubEnd)
+            expect(await textContrast(text), `${tab} ${part}`).toBeGreaterThanOrEqual(4.5)
+          }
+        }
+        // Large white figures on the stub.
+        expect(await textContrast(coupon.locator('.coupon__amount')), `${tab} value`).toBeGreaterThanOrEqual(3)
+      }
+    }
   })
 })

@@ -11,7 +11,8 @@ const card = (page: Page, state: string) => cards(page).filter({
   }),
 })
 
-// The demo person's apartments, newest first: one lease in every state, then a signed lease whose term is over.
+// The demo person's apartments, newest first: one lease in every state, a signed lease whose term is over, and
+// the earlier contracts of two renewals.
 const FIRST_PAGE = [
   '签约待审批',
   '签约待确认',
@@ -24,7 +25,15 @@ const FIRST_PAGE = [
   '已退租待确认',
   '已退租待退款',
 ]
-const SECOND_PAGE = ['已退租已结算', '已退租待付款', '履约完成', '签约成功']
+const SECOND_PAGE = [
+  '已退租已结算',
+  '已退租待付款',
+  '履约完成',
+  '签约成功',
+  '履约完成',
+  '履约完成',
+  '履约完成',
+]
 
 async function openList(app: { signInByToken: () => Promise<string>, open: (f: string) => Promise<void> }, page: Page) {
   const token = await app.signInByToken()
@@ -46,18 +55,18 @@ test.describe('lease list', () => {
     await expect(cards(page).first()).toContainText(/￥\d+(?:\.\d+)?元\/月/)
 
     await pullUp(page, scroller(page))
-    await expect(cards(page)).toHaveCount(14)
+    await expect(cards(page)).toHaveCount(17)
     await expect(page.locator('.lease-card__state')).toHaveText([
       ...FIRST_PAGE,
       ...SECOND_PAGE,
     ])
     // The signed lease whose term is over offers no move-out.
-    await expect(cards(page).last().locator('.lease-card__btn')).toHaveCount(0)
+    await expect(cards(page).nth(13).locator('.lease-card__btn')).toHaveCount(0)
     await expect(card(page, '已退租待付款').locator('.lease-card__btn')).toHaveText('付款')
 
     await pullUp(page, scroller(page))
     await expect(toast(page)).toHaveText('没有数据了')
-    await expect(cards(page)).toHaveCount(14)
+    await expect(cards(page)).toHaveCount(17)
 
     await page.locator('.lease-list__kind', { hasText: '商铺租约' }).click()
     await expect(cards(page)).toHaveCount(10)
@@ -95,7 +104,7 @@ test.describe('lease list', () => {
     await expect(cards(page)).toHaveCount(10)
 
     await pullUp(page, scroller(page))
-    await expect(cards(page)).toHaveCount(14)
+    await expect(cards(page)).toHaveCount(17)
     await card(page, '已退租待付款').locator('.lease-card__btn').click()
     await expect(page).toHaveURL(new RegExp(`#/payment\\?money=${String(-owing.refundAmount).replace('.', '\\.')}&billType=2&billId=${owing.checkoutId}$`))
   })

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test'
+import { textContrast } from './contrast'
 import { expect, test } from './fixtures'
 
 const toast = (page: Page) => page.locator('.app-toast')
@@ -53,6 +54,23 @@ test.describe('repair and cleaning', () => {
     const followed = page.locator('.request-card').filter({ hasText: '跟进中' }).first()
     await expect(followed.locator('a[href^="tel:"]')).toBeVisible()
     await expect(followed).toContainText('保洁员：')
+  })
+
+  test('the header links to the records and the add marks read clearly on the white header', async ({ app, page }) => {
+    await app.signInByToken()
+    for (const [route, name, target] of [
+      ['/bxService', '我的报修', /#\/myBx$/],
+      ['/myBx', '添加', /#\/bxService$/],
+      ['/bjService', '我的保洁', /#\/myBj$/],
+      ['/myBj', '添加', /#\/bjService$/],
+    ] as const) {
+      await app.open(route)
+      const link = page.locator('.page-header').getByRole('link', { name })
+      await expect(link).toBeVisible()
+      expect(await textContrast(link), `${route} ${name}`).toBeGreaterThanOrEqual(4.5)
+      await link.click()
+      await expect(page).toHaveURL(target)
+    }
   })
 
   test('the butler list shows each room\'s butler with a dial link', async ({ app, page }) => {

@@ -47,6 +47,45 @@ test.describe('app shell', () => {
     await expect(page).toHaveURL(/#\/login$/)
   })
 
+  test('a path outside the route table shows the not-found page, whose button leads home', async ({ app, page }) => {
+    // Signed out, such a path asks for a login first, as every path outside the open list does.
+    await app.signInByToken()
+    await app.open('/index')
+    await page.getByRole('dialog').getByRole('button', { name: '取消' }).click()
+    await page.evaluate(() => {
+      location.hash = '#/shareList'
+    })
+    await expect(page).toHaveTitle('分享')
+    await page.evaluate(() => {
+      location.hash = '#/noSuchScreen?x=1'
+    })
+    await expect(page.getByText('报错啦')).toBeVisible()
+    await expect(page.getByAltText('404')).toBeVisible()
+    await expect(page).toHaveTitle('404')
+    await page.goBack()
+    await expect(page).toHaveURL(/#\/shareList$/)
+    await page.goForward()
+    await page.getByRole('button', { name: '返回首页' }).click()
+    await expect(page).toHaveURL(/#\/index$/)
+  })
+
+  test('a question that a screen asked does not stand over the screen that a reply moved to', async ({ app, page }) => {
+    // A first start, and the banner request answered with HTTP 404: the request layer moves to the not-found page
+    // while the home screen's positioning question is open.
+    await page.route(u => u.pathname === '/rent-base-api/v1/base/ad/client/banner', async (route) => {
+      await expect(page.getByRole('dialog')).toContainText('APP请求获取您的位置信息')
+      await route.fulfill({ status: 404, body: 'not found' })
+    }, { times: 1 })
+    await app.open('/index')
+    await expect(page).toHaveURL(/#\/error\/404$/)
+    await expect(page.getByText('报错啦')).toBeVisible()
+    await expect(page.getByRole('dialog')).toHaveCount(0)
+    await page.getByRole('button', { name: '返回首页' }).click()
+    await expect(page).toHaveURL(/#\/index$/)
+    // Still unanswered, the home screen asks again.
+    await expect(page.getByRole('dialog')).toContainText('APP请求获取您的位置信息')
+  })
+
   test('a tenant signed in through the service passes the guard without being asked', async ({ app, page }) => {
     await app.signInByToken()
     await app.open('/index')

@@ -65,9 +65,11 @@ test.describe('shop tendering', () => {
     await page.getByRole('button', { name: '提 交' }).click()
     await expect(page).toHaveURL(new RegExp(`#/payment\\?money=9000&biddingId=${bidId}&billType=3$`))
 
-    // Stands in for the sandbox cashier until the payment screen takes deposits.
-    expect((await app.call(`/dev/biddingUser/${bidId}/deposit`, { method: 'POST' })).code).toBe(0)
-    await app.open('/myTouBiao')
+    // The deposit is paid through the sandbox cashier; the bid records follow.
+    await page.getByRole('button', { name: '确定支付' }).click()
+    await page.locator('.app-dialog__confirm').click()
+    await page.frameLocator('.platform-sandbox iframe').getByRole('button', { name: '确认付款' }).click()
+    await expect(page).toHaveURL(/#\/myTouBiao$/)
     await expect(page.getByRole('tab', { name: '参与的' })).toHaveAttribute('aria-selected', 'true')
     const mine = cards(page).filter({ hasText: SHOP })
     await expect(mine).toContainText('保证金：￥9000')

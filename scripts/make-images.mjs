@@ -155,8 +155,9 @@ const PICTURES = {
   'coupon-bg1.jpg': {
     width: 690,
     height: 200,
+    // Both stubs deep enough for the white value on them (3:1 for large text, at the light end).
     art: () => couponBackground({
-      left: '#ff8a45',
+      left: '#f25a32',
       leftDeep: BRAND_DEEP,
       right: '#fff4ee',
       dots: BRAND,
@@ -166,8 +167,8 @@ const PICTURES = {
     width: 690,
     height: 200,
     art: () => couponBackground({
-      left: '#c3c6cc',
-      leftDeep: '#a9adb4',
+      left: '#8a8f97',
+      leftDeep: '#70757d',
       right: '#f4f4f5',
       dots: '#9a9ea5',
     }),

@@ -63,6 +63,10 @@ export interface StackOptions {
   uploadsDir?: string
   /** Receives the service's log lines; absent means the service's default. */
   log?: (line: string) => void
+  /** The service's clock; absent means the system clock. */
+  now?: () => Date
+  /** Further origins of the installed client (the phone shells) that the service returns to and lets call. */
+  appOrigins?: string[]
 }
 
 export interface Stack {
@@ -200,11 +204,14 @@ async function startOnce(options: StackOptions, clientDir: string): Promise<Stac
       publicOrigin: serviceOrigin,
       localAppOrigin: appOrigin,
       corsOrigins: [appOrigin],
+      appOrigins: options.appOrigins ?? [],
     }
     if (options.uploadsDir)
       serviceOptions.uploadsDir = resolve(options.uploadsDir)
     if (options.log)
       serviceOptions.log = options.log
+    if (options.now)
+      serviceOptions.now = options.now
     const { buildApp, clientErrorHandler } = await loadService()
     const service = await buildApp(serviceOptions)
     apps.push(service)

@@ -13,14 +13,16 @@ function portFrom(name: string, fallback: number): number {
   return port
 }
 
-function printAddresses(stack: Stack, accounts: DemoAccount[]): void {
+function printAddresses(stack: Stack, accounts: DemoAccount[], demo: boolean): void {
   const lines = [
     '',
     `  rental service     ${stack.serviceOrigin}`,
     `  tenant app         ${stack.appOrigin}/`,
     `  hosted app copy    ${stack.hostedAppAddress}`,
   ]
-  lines.push('', '  DEMO MODE: demo accounts and the dev outbox are on (for this machine only; never expose it)', `  verification codes  ${stack.serviceOrigin}/dev/outbox/latest?mobile=<number>`)
+  if (demo) {
+    lines.push('', '  DEMO MODE: demo accounts and the dev outbox are on (for this machine only; never expose it)', `  verification codes ${stack.serviceOrigin}/dev/outbox/latest?mobile=<number>`)
+  }
   if (accounts.length > 0) {
     lines.push('', '  demo accounts (password login, or code login with the code printed by the service):')
     for (const a of accounts)
@@ -31,6 +33,8 @@ function printAddresses(stack: Stack, accounts: DemoAccount[]): void {
 }
 
 const dataDir = resolve('service/data')
+// `npm start` is the demo: it asks for demo mode, which the service never turns on by itself.
+const demo = true
 mkdirSync(dataDir, { recursive: true })
 
 let stack: Stack
@@ -41,15 +45,16 @@ try {
     dbFile: resolve(dataDir, 'rental.db'),
     uploadsDir: resolve(dataDir, 'uploads'),
     clientDir: 'dist',
-    // `npm start` is the demo: it asks for demo mode, which the service never turns on by itself.
-    demo: true,
+    demo,
+    // A development shell on an emulator (with adb reverse) calls this service from the shell's origin.
+    appOrigins: (process.env.APP_ORIGINS ?? '').split(',').map(s => s.trim().replace(/\/+$/, '')).filter(Boolean),
   })
 }
 catch (err) {
   console.error(`cannot start: ${(err as Error).message}`)
   process.exit(1)
 }
-printAddresses(stack, await demoAccounts())
+printAddresses(stack, await demoAccounts(), demo)
 
 let stopping = false
 async function stop(): Promise<void> {

@@ -4,6 +4,8 @@ export interface AppConfig {
   readonly serviceOrigin: string
   /** Origin from which the installed client is served. */
   readonly localAppOrigin: string
+  /** Further origins the installed client runs at (the phone shells); the hosted copy returns only to these or `localAppOrigin`. */
+  readonly appOrigins: readonly string[]
   /** Map key of the phone's map component (32 characters, empty when unset). */
   readonly mapAk: string
   /** Map key of the web map script (32 characters, empty when unset). */
@@ -19,6 +21,7 @@ const DEFAULTS: AppConfig = {
   localAppOrigin: typeof location !== 'undefined'
     ? location.origin
     : 'http://localhost:8089',
+  appOrigins: [],
   mapAk: '',
   mapWebAk: '',
   wechatAppId: '',
@@ -28,22 +31,30 @@ const DEFAULTS: AppConfig = {
 const isHttpUrl = (v: string) => /^https?:\/\/[^\s/]+/i.test(v)
 // The iOS shell serves the installed client from its own scheme.
 const isAppOrigin = (v: string) => isHttpUrl(v) || /^capacitor:\/\/[^\s/]+$/i.test(v)
+const isBareAppOrigin = (v: string) => /^(?:https?|capacitor):\/\/[^\s/?#]+$/i.test(v)
 
 /** Reads the raw config object, keeping only well-formed values of the right type. */
 export function readConfig(raw: unknown): AppConfig {
   const src = (raw && typeof raw === 'object'
     ? raw
     : {}) as Record<string, unknown>
-  const text = (key: keyof AppConfig, check: (v: string) => boolean = () => true) => {
+  const text = (key: Exclude<keyof AppConfig, 'appOrigins'>, check: (v: string) => boolean = () => true) => {
     const v = src[key]
     return typeof v === 'string' && check(v)
       ? v.replace(/\/+$/, '')
       : DEFAULTS[key]
   }
+  const origins = Array.isArray(src.appOrigins)
+    ? src.appOrigins
+        .filter((v): v is string => typeof v === 'string')
+        .map(v => v.replace(/\/+$/, ''))
+        .filter(isBareAppOrigin)
+    : []
   const key32 = (v: string) => v === '' || /^\w{32}$/.test(v)
   return Object.freeze({
     serviceOrigin: text('serviceOrigin', isHttpUrl),
     localAppOrigin: text('localAppOrigin', isAppOrigin),
+    appOrigins: Object.freeze(origins),
     mapAk: text('mapAk', key32),
     mapWebAk: text('mapWebAk', key32),
     wechatAppId: text('wechatAppId'),

@@ -5,19 +5,23 @@ import { installErrorHandler } from './app/errors'
 import { makeRouter } from './app/router'
 import { installFontSize, makeBackHandler, makeKeyboardRule } from './app/shellRules'
 import { setNavigator } from './client/navigation'
+import { holdLocalWrites, LocalStore } from './client/store'
+import { afterFirstPaint } from './common/afterFirstPaint'
+import { askConsent } from './common/askConsent'
 import { IOS_AGENT } from './common/browserApp'
+import { consent } from './common/consent'
 import { config } from './config'
-import { isWin32, lifecycle } from './platform'
+import { isWin32, lifecycle, setCollection } from './platform'
 import './styles/app.css'
+import './styles/elder.css'
 
-// The web map script only when a key is configured; loaded beside the app so it never holds the first paint.
-if (config.mapWebAk) {
-  const s = document.createElement('script')
-  s.src = `https://api.map.baidu.com/api?v=2.0&ak=${encodeURIComponent(config.mapWebAk)}&callback=__mapScriptReady`
-  s.async = true
-  ;(window as unknown as Record<string, unknown>).__mapScriptReady = () => {}
-  document.head.appendChild(s)
-}
+// Nothing is kept on the device and nothing collected until the privacy policy is agreed to.
+const agreed = consent() === 'agreed'
+if (!agreed)
+  holdLocalWrites(new Map())
+setCollection(agreed, askConsent)
+// The elder mode's root class before the first paint (the setting's key is ELDER_KEY of common/elder).
+document.documentElement.classList.toggle('elder', LocalStore.get('elderMode') === '1')
 
 installFontSize()
 
@@ -38,6 +42,15 @@ const app = createApp(App)
 installErrorHandler(app)
 app.use(router)
 app.mount('#app')
+
+// Once the first screen is drawn: a first start asks for consent (the dialog's chunk stays off the path to
+// the first paint); with consent, the web map script loads if a key is configured (it is a third party).
+afterFirstPaint(() => {
+  if (consent() === 'none')
+    void askConsent()
+  else if (agreed && config.mapWebAk)
+    import('./platform/map/mapScript').then(m => m.loadMapScript(config.mapWebAk)).catch(() => {})
+})
 
 if (!isWin32()) {
   lifecycle.onReady(() => lifecycle.hideSplash())

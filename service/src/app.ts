@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Socket } from 'node:net'
-import type { ServiceContext, ServiceOptions } from './context.ts'
+import type { PaySettings, ServiceContext, ServiceOptions } from './context.ts'
 import { mkdirSync } from 'node:fs'
 import { STATUS_CODES } from 'node:http'
 import cors from '@fastify/cors'
@@ -12,6 +12,7 @@ import { openDb, serviceKey } from './db.ts'
 import { fail, Refusal } from './envelope.ts'
 import { installSecurityHeaders } from './headers.ts'
 import { installIdempotency, purgeIdempotencyKeys } from './idempotency.ts'
+import { appOriginOf } from './returnAddress.ts'
 import { routeModules } from './routes/index.ts'
 import { seedIfEmpty } from './seed/index.ts'
 import { MAX_UPLOAD_BYTES, setSigningKey, sweepUploads } from './uploads.ts'
@@ -32,6 +33,15 @@ declare module 'fastify' {
   }
 }
 
+/** Development merchant settings; a deployment sets its own through the environment (service/README.md). */
+export const DEV_PAY_SETTINGS: PaySettings = {
+  alipayAppId: '2021000000000001',
+  alipayKey: 'dev-alipay-key-change-me',
+  wechatAppId: 'wx0000000000000001',
+  wechatMchId: '1900000001',
+  wechatKey: 'dev-wechat-key-change-me',
+}
+
 /** Fills in defaults for the options a caller leaves out. */
 export function serviceOptions(partial: Partial<ServiceOptions> = {}): ServiceOptions {
   return {
@@ -42,10 +52,15 @@ export function serviceOptions(partial: Partial<ServiceOptions> = {}): ServiceOp
     demo: false,
     publicOrigin: 'http://localhost:8088',
     localAppOrigin: 'http://localhost:8089',
+    appOrigins: [],
     tokenTtlMs: 7 * 24 * 3600 * 1000,
     now: () => new Date(),
     log: line => console.log(line),
     ...partial,
+    pay: {
+      ...DEV_PAY_SETTINGS,
+      ...partial.pay,
+    },
   }
 }
 
@@ -87,6 +102,9 @@ export const UPKEEP_INTERVAL_MS = 3600 * 1000
 /** Builds the whole service: plugins, database, routes. Listening is the caller's business. */
 export async function buildApp(partial: Partial<ServiceOptions> = {}): Promise<FastifyInstance> {
   const opts = serviceOptions(partial)
+  const wrong = opts.appOrigins.find(o => appOriginOf(o) !== o)
+  if (wrong !== undefined)
+    throw new Error(`app origin "${wrong}" is not a bare origin such as https://localhost or capacitor://localhost`)
   mkdirSync(opts.uploadsDir, { recursive: true })
   const db = openDb(opts.dbFile)
   seedIfEmpty(db, opts)
@@ -139,9 +157,9 @@ export async function buildApp(partial: Partial<ServiceOptions> = {}): Promise<F
   installSecurityHeaders(app, opts)
 
   // Only a listed origin gets CORS headers, the credentials flag among them; a request without an Origin
-  // (same origin, or no browser at all) needs none.
+  // (same origin, or no browser at all) needs none. The installed client's further origins (the shells) are listed.
   const allowed = (origin: string | undefined) =>
-    !!origin && (opts.corsOrigins.includes(origin) || opts.corsOrigins.includes('*'))
+    !!origin && (opts.corsOrigins.includes(origin) || opts.corsOrigins.includes('*') || opts.appOrigins.includes(origin))
   await app.register(cors, {
     origin: (origin, cb) => cb(null, allowed(origin)
       ? origin!

@@ -11,6 +11,7 @@ export const CodePurpose = {
   recovery: 3,
   newPhone: 4,
   password: 5,
+  cancel: 6,
 } as const
 export type CodePurposeValue = typeof CodePurpose[keyof typeof CodePurpose]
 
@@ -19,6 +20,7 @@ const PURPOSE_TEXT: Record<CodePurposeValue, string> = {
   3: '找回密码',
   4: '修改手机号',
   5: '修改密码',
+  6: '注销账号',
 }
 
 export const CODE_TTL_MS = 5 * 60 * 1000

@@ -17,6 +17,11 @@ export interface ServiceOptions {
   publicOrigin: string
   /** The origin the installed client is served from; written into the hosted copy's app-config.js. */
   localAppOrigin: string
+  /**
+   * Further origins the installed client runs at, such as the phone shells' `https://localhost` (Android) and
+   * `capacitor://localhost` (iOS): outside pages may send the user back to them, and they may call with credentials.
+   */
+  appOrigins: string[]
   /** Token lifetime in milliseconds. */
   tokenTtlMs: number
   /** Clock, replaceable in tests. */
@@ -28,6 +33,17 @@ export interface ServiceOptions {
    * absent outside demo mode means codes cannot be sent.
    */
   sendSms?: (mobile: string, text: string) => void | Promise<void>
+  /** Merchant identities and signing keys of the two payment channels. */
+  pay: PaySettings
+}
+
+/** Merchant settings of Alipay and WeChat Pay; the keys sign orders and check the providers' notifications. */
+export interface PaySettings {
+  alipayAppId: string
+  alipayKey: string
+  wechatAppId: string
+  wechatMchId: string
+  wechatKey: string
 }
 
 /** What every route module receives besides the Fastify instance. */

@@ -1,6 +1,7 @@
+import type { PaySettings } from './context.ts'
 import { mkdirSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
-import { buildApp } from './app.ts'
+import { buildApp, DEV_PAY_SETTINGS } from './app.ts'
 import { DEMO_ACCOUNTS } from './seed/accounts.ts'
 
 // Runs the service alone; the variables are described in service/README.md.
@@ -16,6 +17,17 @@ async function main(): Promise<void> {
   // Demo mode (dev outbox, demo accounts with published passwords) only when asked for.
   const demo = /^(?:1|true|on|yes)$/i.test(env.DEMO ?? '')
 
+  // Unset variables keep the development values, which only a demo should run with.
+  const pay: Partial<PaySettings> = Object.fromEntries(Object.entries({
+    alipayAppId: env.ALIPAY_APP_ID,
+    alipayKey: env.ALIPAY_KEY,
+    wechatAppId: env.WECHAT_APP_ID,
+    wechatMchId: env.WECHAT_MCH_ID,
+    wechatKey: env.WECHAT_PAY_KEY,
+  }).filter(([, v]) => !!v))
+  if (!demo && (!pay.alipayKey || !pay.wechatKey))
+    console.warn('payment keys not set (ALIPAY_KEY, WECHAT_PAY_KEY): the development keys are in use')
+
   const app = await buildApp({
     dbFile,
     clientDir: env.CLIENT_DIR
@@ -24,8 +36,13 @@ async function main(): Promise<void> {
     uploadsDir: resolve(env.UPLOADS_DIR ?? 'service/data/uploads'),
     corsOrigins: (env.CORS_ORIGINS ?? '').split(',').map(s => s.trim()).filter(Boolean),
     demo,
+    pay: {
+      ...DEV_PAY_SETTINGS,
+      ...pay,
+    },
     publicOrigin,
     localAppOrigin: (env.LOCAL_APP_ORIGIN ?? 'http://localhost:8089').replace(/\/+$/, ''),
+    appOrigins: (env.APP_ORIGINS ?? '').split(',').map(s => s.trim().replace(/\/+$/, '')).filter(Boolean),
     ...(ttlHours > 0
       ? { tokenTtlMs: ttlHours * 3600 * 1000 }
       : {}),

@@ -1,7 +1,10 @@
-import type { RouteLocationNormalized, Router, RouteRecordRaw } from 'vue-router'
+import type { RouteLocationNormalized, Router, RouteRecordRaw, RouterHistory } from 'vue-router'
 import { createRouter, createWebHashHistory } from 'vue-router'
 import { token } from '../client/store'
-import { confirmDialog } from '../common/dialogs'
+import { askConsent } from '../common/askConsent'
+import { consent } from '../common/consent'
+import { confirmDialog, dropDialogs } from '../common/dialogs'
+import { endLoading } from '../common/toast'
 import { installLoadFailure } from './loadFailure'
 import { OPEN_PATHS, screenRoutes } from './routes'
 import TabLayout from './TabLayout.vue'
@@ -36,12 +39,12 @@ export function routeRecords(): RouteRecordRaw[] {
           component: () => import('./Forbidden.vue'),
           meta: { title: '无权访问' },
         },
-        // A path of no route shows an empty page inside the frame.
+        // A path of no route shows the not-found page at its own address, so that back leads where it came from.
         {
           path: '/:pathMatch(.*)*',
           name: 'NoRoute',
-          component: () => import('./Blank.vue'),
-          meta: {},
+          component: () => import('./Page404.vue'),
+          meta: { title: '404' },
         },
       ],
     },
@@ -53,11 +56,20 @@ export type LoginPrompt = () => Promise<boolean>
 
 const askLogin: LoginPrompt = () => confirmDialog({ title: '提示', message: '请先进行登录！' })
 
-/** The navigation guard: title first, then the token test and the open-path list. */
-export function makeGuard(prompt: LoginPrompt = askLogin) {
-  return async (to: RouteLocationNormalized) => {
+// Browsing and reading need no consent; signing in, recovering a password and every guarded screen do.
+const needsConsent = (path: string) => path === '/login' || path === '/forgetPwd' || !OPEN_PATHS.has(path)
+
+/** The navigation guard: title first, then consent, then the token test and the open-path list. */
+export function makeGuard(prompt: LoginPrompt = askLogin, consentPrompt: () => Promise<boolean> = askConsent) {
+  return async (to: RouteLocationNormalized, from: RouteLocationNormalized) => {
     if (to.meta.title)
       document.title = to.meta.title
+    // A first move that is refused lands on the home rather than on nothing.
+    if (consent() !== 'agreed' && needsConsent(to.path) && !(await consentPrompt())) {
+      return from.matched.length
+        ? false
+        : { path: '/index' }
+    }
     if (token() !== '' || to.path === '/login')
       return true
     if (OPEN_PATHS.has(to.path))
@@ -68,11 +80,17 @@ export function makeGuard(prompt: LoginPrompt = askLogin) {
   }
 }
 
-/** Builds the app's router with the guard installed. */
-export function makeRouter(prompt?: LoginPrompt): Router {
+/** Builds the app's router with the guard and the route-change rule installed (hash addresses unless told). */
+export function makeRouter(prompt?: LoginPrompt, history: RouterHistory = createWebHashHistory()): Router {
   const router = createRouter({
-    history: createWebHashHistory(),
+    history,
     routes: routeRecords(),
+  })
+  // Whatever starts a move (a link, the back button, the request layer, a script), the screen that opened a
+  // question or the overlay is being left: neither may stand over the guard's question or the next screen.
+  router.beforeEach(() => {
+    dropDialogs()
+    endLoading()
   })
   router.beforeEach(makeGuard(prompt))
   installLoadFailure(router)

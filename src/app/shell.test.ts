@@ -1,21 +1,51 @@
+import type { RouteRecordRaw } from 'vue-router'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import { makeGuard, routeRecords } from './router'
+import { CONSENT_KEY, POLICY_VERSION } from '../common/consent'
+import { confirmDialog } from '../common/dialogs'
+import { endLoading, loadingShown, startLoading } from '../common/toast'
+import { makeGuard, makeRouter, routeRecords } from './router'
 import { EXIT_FRAGMENTS, OPEN_PATHS, screenRoutes } from './routes'
 import { installFontSize, makeBackHandler, makeKeyboardRule, rootFontSize } from './shellRules'
 
-function testRouter(answer: boolean) {
+// The guard is under test, not the screens: every record draws nothing, so no move waits for a screen's chunk.
+const Empty = {
+  render: () => null,
+}
+function withoutScreens(records: RouteRecordRaw[]): RouteRecordRaw[] {
+  return records.map(r => ({
+    ...r,
+    ...('component' in r && r.component
+      ? { component: Empty }
+      : {}),
+    ...(r.children
+      ? {
+          children: withoutScreens(r.children),
+        }
+      : {}),
+  }) as RouteRecordRaw)
+}
+
+function testRouter(answer: boolean, consentAnswer = true) {
   const prompt = vi.fn(async () => answer)
+  const consentPrompt = vi.fn(async () => {
+    if (consentAnswer)
+      localStorage.setItem(CONSENT_KEY, `agreed:${POLICY_VERSION}`)
+    return consentAnswer
+  })
   const router = createRouter({
     history: createMemoryHistory(),
-    routes: routeRecords(),
+    routes: withoutScreens(routeRecords()),
   })
-  router.beforeEach(makeGuard(prompt))
-  return { router, prompt }
+  router.beforeEach(makeGuard(prompt, consentPrompt))
+  return { router, prompt, consentPrompt }
 }
 
 describe('navigation guard', () => {
-  beforeEach(() => localStorage.clear())
+  beforeEach(() => {
+    localStorage.clear()
+    localStorage.setItem(CONSENT_KEY, `agreed:${POLICY_VERSION}`)
+  })
 
   // Five screens imported cold for the first time: seconds apiece on a loaded machine.
   it('sets the title first and lets open routes through signed out', async () => {
@@ -53,6 +83,7 @@ describe('navigation guard', () => {
     [''],
     [null],
   ])('counts a token of %j as signed out', async (tok) => {
+    localStorage.removeItem('token')
     if (tok !== null)
       localStorage.setItem('token', tok)
     const { router, prompt } = testRouter(false)
@@ -66,6 +97,7 @@ describe('navigation guard', () => {
     await router.push('/myBill')
     await router.push('/nowhere')
     expect(router.currentRoute.value.name).toBe('NoRoute')
+    expect(router.currentRoute.value.matched.at(-1)?.meta.title).toBe('404')
     expect(prompt).not.toHaveBeenCalled()
   })
 
@@ -80,8 +112,8 @@ describe('navigation guard', () => {
   })
 
   it('keeps the open-path list in step with the route table', () => {
-    expect(screenRoutes).toHaveLength(60)
-    expect(new Set(screenRoutes.map(r => r.name)).size).toBe(60)
+    expect(screenRoutes).toHaveLength(65)
+    expect(new Set(screenRoutes.map(r => r.name)).size).toBe(65)
     const open = screenRoutes.filter(r => r.open && r.name !== 'login').map(r => r.path)
     expect(new Set([...open, '/error/403'])).toEqual(OPEN_PATHS)
     expect(screenRoutes.filter(r => r.tab).map(r => r.name)).toEqual([
@@ -90,6 +122,111 @@ describe('navigation guard', () => {
       'shareList',
       'personal',
     ])
+  })
+})
+
+describe('navigation guard before consent', () => {
+  beforeEach(() => localStorage.clear())
+
+  it('lets browsing and reading through without asking, and a refused move keeps the screen in view', async () => {
+    const { router, prompt, consentPrompt } = testRouter(true, false)
+    for (const path of [
+      '/index',
+      '/communityList',
+      '/houseInfo',
+      '/shareInfo',
+      '/activityDetails',
+      '/personal',
+      '/PrivacyStatement',
+      '/userAgreement',
+      '/collectList',
+      '/thirdPartyList',
+    ]) {
+      await router.push(path)
+      expect(router.currentRoute.value.path).toBe(path)
+    }
+    expect(consentPrompt).not.toHaveBeenCalled()
+    for (const path of [
+      '/login',
+      '/forgetPwd',
+      '/lookRoom',
+      '/myBill',
+    ])
+      await router.push(path)
+    expect(consentPrompt).toHaveBeenCalledTimes(4)
+    expect(prompt).not.toHaveBeenCalled()
+    expect(router.currentRoute.value.path).toBe('/thirdPartyList')
+  })
+
+  it('asks for consent before the login prompt, and agreeing goes on to it', async () => {
+    const { router, prompt, consentPrompt } = testRouter(true, true)
+    await router.push('/index')
+    await router.push('/lookRoom')
+    expect(consentPrompt).toHaveBeenCalledOnce()
+    expect(prompt).toHaveBeenCalledOnce()
+    expect(router.currentRoute.value.path).toBe('/login')
+  })
+
+  it('lands a refused first move on the home rather than on nothing', async () => {
+    const { router } = testRouter(false, false)
+    await router.push('/login')
+    expect(router.currentRoute.value.path).toBe('/index')
+  })
+
+  it('asks again once the policy has a new version', async () => {
+    localStorage.setItem(CONSENT_KEY, 'agreed:0.9')
+    localStorage.setItem('token', 't')
+    const { router, consentPrompt } = testRouter(false, true)
+    await router.push('/myBill')
+    expect(consentPrompt).toHaveBeenCalledOnce()
+    expect(router.currentRoute.value.path).toBe('/myBill')
+  })
+})
+
+describe('route changes', () => {
+  beforeEach(() => localStorage.setItem(CONSENT_KEY, `agreed:${POLICY_VERSION}`))
+  afterEach(() => {
+    document.body.innerHTML = ''
+    endLoading()
+    localStorage.clear()
+  })
+  const questions = () => [
+    ...document.querySelectorAll('.app-dialog__message'),
+  ].map(m => m.textContent)
+
+  it('drop the questions and the overlay of the screen left, whatever moves, unanswered', async () => {
+    localStorage.setItem('token', 't')
+    const router = makeRouter(undefined, createMemoryHistory())
+    await router.push('/index')
+    let answered = false
+    void confirmDialog({ title: '提示！', message: 'APP请求获取您的位置信息' }).then(() => { answered = true })
+    startLoading()
+    // The request layer's move after an HTTP 404, not a step through the history.
+    await router.replace('/error/404')
+    expect(questions()).toEqual([])
+    expect(loadingShown()).toBe(false)
+    expect(answered).toBe(false)
+  })
+
+  it('keep only the guard\'s own question while it asks, until it is answered', async () => {
+    const router = makeRouter(undefined, createMemoryHistory())
+    await router.push('/index')
+    void confirmDialog({ title: '提示！', message: 'APP请求获取您的位置信息' })
+    startLoading()
+    const held = router.push('/myBill')
+    await vi.waitFor(() => expect(questions()).toEqual(['请先进行登录！']))
+    expect(loadingShown()).toBe(false)
+    document.querySelector<HTMLElement>('.app-dialog__cancel')!.click()
+    await held
+    expect(router.currentRoute.value.path).toBe('/index')
+    expect(questions()).toEqual([])
+
+    const again = router.push('/myBill')
+    await vi.waitFor(() => expect(questions()).toEqual(['请先进行登录！']))
+    document.querySelector<HTMLElement>('.app-dialog__confirm')!.click()
+    await again
+    expect(router.currentRoute.value.path).toBe('/login')
+    expect(questions()).toEqual([])
   })
 })
 

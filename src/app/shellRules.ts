@@ -1,12 +1,22 @@
 import type { Router } from 'vue-router'
+import { backKeyOverride } from '../common/backKey'
 import { showToast } from '../common/toast'
 import { EXIT_FRAGMENTS } from './routes'
 
-/** The back-button rule: on a tab or login address, press twice within 2000 ms to close; elsewhere go back. */
-export function makeBackHandler(deps: { router: Pick<Router, 'back'>, exitApp: () => void, fragment?: () => string }) {
+/**
+ * The back-button rule: a screen that decides the back key itself does so; on a tab or login address, press
+ * twice within 2000 ms to close; elsewhere go back.
+ */
+export function makeBackHandler(deps: { router: Pick<Router, 'back'>, exitApp: () => void, fragment?: () => string, override?: () => (() => void) | undefined }) {
   let exitFlag = false
   const fragment = deps.fragment ?? (() => location.hash)
+  const override = deps.override ?? backKeyOverride
   return function onBack(): void {
+    const own = override()
+    if (own) {
+      own()
+      return
+    }
     if (!EXIT_FRAGMENTS.has(fragment())) {
       deps.router.back()
       return

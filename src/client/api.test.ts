@@ -130,6 +130,12 @@ const ROWS: [string, string, string, string][] = [
     'query',
   ],
   [
+    'user.cancelAccount',
+    'POST',
+    '/rent-user-api/v1/user/cancelAccount',
+    'json',
+  ],
+  [
     'person.getBjData',
     'GET',
     '/rent-bill-api/v1/user/repair/myList',
@@ -587,14 +593,14 @@ describe('endpoint catalogue', () => {
   })
   afterEach(() => vi.unstubAllGlobals())
 
-  it('holds exactly the 94 operations of the protocol', () => {
+  it('holds exactly the 95 operations of the protocol', () => {
     const all = Object.entries(catalogue).flatMap(([g, ops]) => Object.entries(ops).map(([n, op]) => [
       `${g}.${n}`,
       op.method,
       op.path,
       op.arg,
     ]))
-    expect(all).toHaveLength(94)
+    expect(all).toHaveLength(95)
     expect(all).toEqual(ROWS)
   })
 

@@ -1,5 +1,7 @@
 import type { ApiResponse, Body, Query } from './http'
 import type * as T from './types'
+import type * as B from './types-bills'
+import type * as L from './types-leases'
 import type * as TT from './types-tendering'
 import { config } from '../config'
 import { encodeQuery, request } from './http'
@@ -27,7 +29,7 @@ const q = <D = unknown, A extends Query | undefined = Query | undefined>(path: s
 const json = <D = unknown, A extends object = Record<string, unknown>>(method: 'POST' | 'PUT', path: string): Operation<A, D> => ({ method, path, arg: 'json' })
 const byId = <D = unknown>(method: 'GET' | 'POST', path: string, suffix: string): Operation<Id, D> => ({ method, path, arg: 'id', suffix })
 
-/** The 94 operations of the rental service, by group. This table is the wire protocol. */
+/** The 95 operations of the rental service, by group. This table is the wire protocol. */
 export const catalogue = {
   login: {
     /** Password login, form-encoded body. */
@@ -71,9 +73,11 @@ export const catalogue = {
     /** Unused by screens. */
     systemDateContract: q('/rent-user-api/v1/user/contract/systemDateContract'),
     /** Address of a contract's view page. */
-    viewContractUrl: q('/rent-user-api/v1/user/contracttemplate/viewContractUrl'),
+    viewContractUrl: q<string>('/rent-user-api/v1/user/contracttemplate/viewContractUrl'),
     /** Contract file download; the viewer opens its address directly. */
     downLoadContractFile: q('/rent-user-api/v1/user/contract/downLoadContractFile'),
+    /** Cancels the signed-in account, proven by a code (`messageType` 6) sent to its number. */
+    cancelAccount: json<null, { code: string }>('POST', '/rent-user-api/v1/user/cancelAccount'),
   },
   person: {
     /** The tenant's repair and cleaning requests. */
@@ -85,13 +89,13 @@ export const catalogue = {
     /** Invoice records. */
     getFpList: q('/rent-bill-api/v1/user/invoice/invoiceList'),
     /** Applies for an invoice. */
-    postSqKp: json('POST', '/rent-bill-api/v1/user/invoice/applyInvoice'),
+    postSqKp: json<{ id?: number | string }>('POST', '/rent-bill-api/v1/user/invoice/applyInvoice'),
     /** One invoice. */
     getFpDetail: q('/rent-bill-api/v1/user/invoice/detail'),
     /** The tenant's coupons. */
     getMyCoupon: q('/rent-base-api/v1/base/coupon/myList'),
     /** Bills not yet invoiced. */
-    getFpList_dkp: q('/rent-bill-api/v1/user/invoice/notInvoicedList'),
+    getFpList_dkp: q<T.PageResult<B.UninvoicedBill>>('/rent-bill-api/v1/user/invoice/notInvoicedList'),
     /** Unused by screens; the path keeps "{id}" as it stands. */
     receiveCoupon: q('/rent-base-api/v1/base/coupon/{id}/receive'),
   },
@@ -157,19 +161,19 @@ export const catalogue = {
     /** Unused by screens. */
     getLeaseDetail: q('/rent-user-api/v1/user/contract/detailInfo'),
     /** One lease's details. */
-    getLeaseAppDetail: q('/rent-user-api/v1/user/contract/detailUserInfo'),
+    getLeaseAppDetail: q<L.LeaseAppDetail>('/rent-user-api/v1/user/contract/detailUserInfo'),
     /** Move-out figures of a lease. */
-    tuiZuDetail: q('/rent-bill-api/v1/user/checkout/handleCheckout'),
+    tuiZuDetail: q<L.MoveOutForm>('/rent-bill-api/v1/user/checkout/handleCheckout'),
     /** Requests a move-out. */
     tuiZuFn: json('POST', '/rent-bill-api/v1/user/checkout/add'),
     /** One move-out record. */
-    tzDetail: q('/rent-bill-api/v1/user/checkout/detail'),
+    tzDetail: q<L.CheckoutRecord>('/rent-bill-api/v1/user/checkout/detail'),
     /** Confirms a move-out refund. */
     submitDetail: json('PUT', '/rent-bill-api/v1/user/checkout/userComfirm'),
     /** Address of the contract signing page. */
-    contractSignPageUrl: json('POST', '/rent-user-api/v1/user/contracttemplate/contractSignPageUrl'),
+    contractSignPageUrl: json<{ url?: string }>('POST', '/rent-user-api/v1/user/contracttemplate/contractSignPageUrl'),
     /** Change of tenant of a lease. */
-    detailChangeUserForApp: q('/rent-user-api/v1/user/contract/detailChangeUserForApp'),
+    detailChangeUserForApp: q<L.TenantChange | null>('/rent-user-api/v1/user/contract/detailChangeUserForApp'),
   },
   share: {
     /** Shares (paged). */
@@ -211,15 +215,15 @@ export const catalogue = {
   },
   bill: {
     /** Bills of a lease. */
-    getBillList: q('/rent-bill-api/v1/user/bill/billList'),
+    getBillList: q<T.PageResult<B.BillRecord>>('/rent-bill-api/v1/user/bill/billList'),
     /** The tenant's leases for choosers. */
-    getSelectList: json('PUT', '/rent-user-api/v1/user/contract/getContract'),
+    getSelectList: json<T.LeaseChoice[]>('PUT', '/rent-user-api/v1/user/contract/getContract'),
     /** One bill. */
-    getBillDetail: q('/rent-bill-api/v1/user/bill/billDetail'),
+    getBillDetail: q<B.BillDetail>('/rent-bill-api/v1/user/bill/billDetail'),
     /** Refund records. */
-    getRefundList: q('/rent-bill-api/v1/user/checkout/refundRecord'),
+    getRefundList: q<T.PageResult<B.RefundRecord>>('/rent-bill-api/v1/user/checkout/refundRecord'),
     /** One refund record (same path as lease.tzDetail). */
-    getRefundDetail: q('/rent-bill-api/v1/user/checkout/detail'),
+    getRefundDetail: q<B.RefundDetail>('/rent-bill-api/v1/user/checkout/detail'),
     /** Confirms a lease's bill (GET with query). */
     sendBill: q('/rent-user-api/v1/user/contract/comfirm'),
     /** Files a complaint. */
@@ -246,7 +250,7 @@ export const catalogue = {
   },
   pay: {
     /** A signed payment order. */
-    queryPay: q('/rent-bill-api/v1/user/billPay/queryPay'),
+    queryPay: q<B.PayOrder>('/rent-bill-api/v1/user/billPay/queryPay'),
   },
 } as const
 

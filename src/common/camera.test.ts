@@ -1,7 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { setCollection } from '../platform'
 import { decodeDataUrl, PhotoUpload, sourceOfKey, uploadFileName } from './camera'
 
 describe('picture upload', () => {
+  beforeEach(() => setCollection(true))
   afterEach(() => vi.unstubAllGlobals())
 
   it('names files by the whole second, so two uploads in one second share a name', () => {

@@ -1,12 +1,23 @@
 import { API } from '../client/api'
-import { getPicture } from '../platform'
+import { ensureCollection, getPicture } from '../platform'
+import { explainPurpose } from './permissions'
 import { endLoading, startLoading } from './toast'
 
-/** Asks for one picture: `sourceType` 0 the album, 1 the camera; success gets base64 JPEG without a prefix. */
+/**
+ * Asks for one picture: `sourceType` 0 the album, 1 the camera; success gets base64 JPEG without a prefix.
+ * Consent comes first, then the permission's purpose before its first use; a refusal of either ends in `onFail`.
+ */
 export function cameraFn(sourceType: 0 | 1, onSuccess: (base64: string) => void, onFail: (message: string) => void): void {
-  getPicture(sourceType).then(onSuccess, (e: unknown) => onFail(e instanceof Error
-    ? e.message
-    : String(e ?? '')))
+  ensureCollection()
+    .then(() => explainPurpose(sourceType === 0
+      ? 'album'
+      : 'camera'))
+    .then(allowed => allowed
+      ? getPicture(sourceType)
+      : Promise.reject(new Error('未授权')))
+    .then(onSuccess, (e: unknown) => onFail(e instanceof Error
+      ? e.message
+      : String(e ?? '')))
 }
 
 /** The action-sheet key of "从相册选择" picks the album; any other key the camera. */
@@ -50,7 +61,7 @@ export type UploadResult = { ok: true, url: string } | { ok: false, msg: string 
 /** Uploads a picture given as a data address under the loading overlay; never rejects. */
 export async function PhotoUpload(dataUrl: string): Promise<UploadResult> {
   const decoded = decodeDataUrl(dataUrl)
-  if (!decoded)
+  if (!decoded || !(await ensureCollection().then(() => true, () => false)))
     return { ok: false, msg: '' }
   const form = new FormData()
   form.append('file', new File([decoded.bytes as BlobPart], uploadFileName(), { type: decoded.type }))

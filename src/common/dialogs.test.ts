@@ -1,11 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { confirmDialog, inputDialog } from './dialogs'
+import { confirmDialog, dropDialogs, inputDialog } from './dialogs'
 
 const click = (selector: string) => document.querySelector<HTMLElement>(selector)!.click()
-
-// Stands in for the router, which starts listening before any question is asked and may ask on the same move.
-let onHistoryMove: (() => void) | null = null
-window.addEventListener('popstate', () => onHistoryMove?.())
 
 describe('dialogs', () => {
   afterEach(() => document.querySelectorAll('.app-dialog-overlay').forEach(e => e.remove()))
@@ -42,24 +38,14 @@ describe('dialogs', () => {
     expect(await asked).toBe(true)
   })
 
-  it('drops a question in view without an answer when the history moves', async () => {
+  it('drops the questions in view without an answer', async () => {
     let settled = false
     void confirmDialog({ title: '提示！', message: 'APP请求获取您的位置信息' }).then(() => { settled = true })
-    window.dispatchEvent(new PopStateEvent('popstate'))
+    void inputDialog({ title: '昵称' }).then(() => { settled = true })
+    dropDialogs()
     await Promise.resolve()
     expect(document.querySelector('.app-dialog')).toBeNull()
     expect(settled).toBe(false)
-  })
-
-  it('keeps the question that the guard asks about the history move itself', async () => {
-    void confirmDialog({ title: '提示！', message: 'APP请求获取您的位置信息' })
-    onHistoryMove = () => void confirmDialog({ title: '提示', message: '请先进行登录！' })
-    window.dispatchEvent(new PopStateEvent('popstate'))
-    onHistoryMove = null
-    await Promise.resolve()
-    expect([
-      ...document.querySelectorAll('.app-dialog__message'),
-    ].map(m => m.textContent)).toEqual(['请先进行登录！'])
   })
 
   it('asks for a text with its start value and limit; cancel or an overlay tap gives null', async () => {

@@ -11,6 +11,8 @@ export interface ConfirmOptions {
   alert?: boolean
   /** A tap outside closes the dialog as a cancel. */
   closeOnClickOverlay?: boolean
+  /** Shown above the loading overlay: a question the screen asks while it loads. */
+  overLoading?: boolean
 }
 
 /** Options of an input dialog. */
@@ -26,16 +28,16 @@ export interface InputDialogOptions {
   closeOnClickOverlay?: boolean
 }
 
-// A move through the history (a link, the back button) drops the questions in view without an answer, as the
-// screen that asked is being left; the next move that needs one asks again. The listener is installed when this
-// module loads, before the router's: the same move may be held by the guard, whose question must stay.
 const openDialogs = new Set<HTMLElement>()
-if (typeof window !== 'undefined') {
-  window.addEventListener('popstate', () => {
-    for (const d of openDialogs)
-      d.remove()
-    openDialogs.clear()
-  })
+
+/**
+ * Drops the questions in view without an answer: the shell calls it whenever a move between screens starts, as
+ * the screen that asked is being left; the next screen that needs an answer asks again.
+ */
+export function dropDialogs(): void {
+  for (const d of openDialogs)
+    d.remove()
+  openDialogs.clear()
 }
 
 interface Shown {
@@ -51,8 +53,8 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, te
   return e
 }
 
-function open(opts: { title: string, message?: string, confirmText: string, cancelText?: string, input?: InputDialogOptions, closeOnOverlay: boolean }, done: (ok: boolean, shown: Shown) => void): void {
-  const overlay = el('div', 'app-dialog-overlay')
+function open(opts: { title: string, message?: string, confirmText: string, cancelText?: string, input?: InputDialogOptions, closeOnOverlay: boolean, overLoading?: boolean }, done: (ok: boolean, shown: Shown) => void): void {
+  const overlay = el('div', opts.overLoading ? 'app-dialog-overlay is-over-loading' : 'app-dialog-overlay')
   const box = el('div', 'app-dialog')
   box.setAttribute('role', 'dialog')
   box.setAttribute('aria-modal', 'true')
@@ -132,6 +134,7 @@ export function confirmDialog(opts: ConfirmOptions): Promise<boolean> {
         ? undefined
         : opts.cancelText ?? '取消',
       closeOnOverlay: opts.closeOnClickOverlay ?? false,
+      overLoading: opts.overLoading,
     }, ok => resolve(ok))
   })
 }

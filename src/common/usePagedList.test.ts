@@ -1,5 +1,6 @@
 import type { PageReply } from './usePagedList'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { loadingShown } from './toast'
 import { MAX_LIST_ITEMS, MAX_PAGE_ITEMS, PAGE_FAILED, usePagedList } from './usePagedList'
 
 // 23 items in pages of 10.
@@ -97,7 +98,7 @@ describe('paged list', () => {
 
   it('tells an empty first page (done, nothing to show) from a failed one', async () => {
     const empty = usePagedList<number>({
-      fetch: async () => null,
+      fetch: async () => ({ items: [], totalPages: 0, keep: true }),
     })
     await empty.reload()
     expect([empty.status.value, empty.items.value]).toEqual(['done', []])
@@ -120,5 +121,34 @@ describe('paged list', () => {
     for (let i = 0; i < 20; i++)
       await list.load('append')
     expect(list.items.value).toHaveLength(MAX_LIST_ITEMS)
+  })
+
+  it('reads a service page under the overlay on the first load only, and keeps the list on a page without rows', async () => {
+    const replies = [
+      {
+        code: 0,
+        msg: '',
+        data: [1, 2],
+      },
+      { code: 0, msg: '', data: [] },
+    ]
+    const shown: boolean[] = []
+    const list = usePagedList<number>({
+      service: {
+        request: async () => {
+          shown.push(loadingShown())
+          return replies.shift()!
+        },
+        read: data => ({ items: data as number[], totalPages: 1 }),
+        toastWidth: '120px',
+      },
+    })
+    await list.reload()
+    await list.reload()
+    expect(shown).toEqual([true, false])
+    expect(loadingShown()).toBe(false)
+    expect(list.items.value).toEqual([1, 2])
+    expect(document.querySelector('.app-toast')?.textContent).toBe('暂无数据')
+    expect(list.status.value).toBe('done')
   })
 })

@@ -1,18 +1,21 @@
 import type { Ref } from 'vue'
+import type { ApiResponse } from '../client/http'
 import { getCurrentScope, onScopeDispose, ref } from 'vue'
-import { showToast } from './toast'
+import { endLoading, showToast, startLoading } from './toast'
 
 /**
- * One page as a screen read it from the reply. A fetch answers null when nothing visible changes (an empty
- * page whose screen keeps what it shows), and `'failed'` when the page could not be loaded (a transport
- * failure, a refusal, a reply that is no page): the list then says so and offers a retry.
+ * One page as a screen read it from the reply. A fetch answers null or `PAGE_FAILED` when the page could not
+ * be loaded (a transport failure, a refusal, a reply that is no page): the list then says so and offers a
+ * retry. A page that changes nothing visible (no rows) is a reply with `keep`.
  */
 export interface PageReply<T> {
   items: T[]
   totalPages: number
+  /** The list stays as it was (a page without rows); only the page count is taken. */
+  keep?: boolean
 }
 
-/** What a fetch answers for a page that could not be loaded. */
+/** What a fetch answers for a page that could not be loaded (as null does). */
 export const PAGE_FAILED = 'failed'
 
 /** Most items one page may bring: a reply of thousands must not freeze the screen. */
@@ -20,13 +23,35 @@ export const MAX_PAGE_ITEMS = 100
 /** Most items the list holds in all, however far it is pulled. */
 export const MAX_LIST_ITEMS = 1000
 
+/**
+ * A list read page by page from one service operation, in the common variant: the loading overlay on the first
+ * load only; a refusal shows its `msg`, a page without rows "暂无数据", both at `toastWidth`; a page without rows,
+ * a refresh's included, leaves the list as it was.
+ */
+export interface ServicePages<T> {
+  /** Sends the request of one page. */
+  request: (page: number) => Promise<ApiResponse>
+  /** Reads rows and page count from the `data` of a reply with `code` 0, rows or none. */
+  read: (data: unknown, page: number) => PageReply<T>
+  /** Width of the refusal and "暂无数据" toasts. */
+  toastWidth: string
+}
+
 /** A toast the list shows, or false for none. */
 export type ListToast = { text: string, width?: string } | false
 
-/** Options of a paged list; each screen passes its own variant. */
-export interface PagedListOptions<T> {
+/** Options of a paged list; each screen passes its own variant: its own `fetch`, or `service` for the common one. */
+export type PagedListOptions<T> = PagedListTiming & ({
   /** Loads one page (pages count from 1). */
   fetch: (page: number) => Promise<PageReply<T> | null | typeof PAGE_FAILED>
+  service?: never
+} | {
+  service: ServicePages<T>
+  fetch?: never
+})
+
+/** What every variant sets: the pull gestures' timing and toasts, and the refresh mode. */
+export interface PagedListTiming {
   /** Wait after a pull gesture is released. */
   waitMs?: number
   /** Delay after which the scroller's pull state ends. */
@@ -35,8 +60,37 @@ export interface PagedListOptions<T> {
   refreshToast?: ListToast
   /** Shown when a pull-up passes the last page. */
   noMoreToast?: ListToast
-  /** Refresh mode empties the list before the request is sent. */
+  /** Refresh mode empties the list before the request is sent (by default, except with `service`). */
   clearOnRefresh?: boolean
+}
+
+function servicePageFetch<T>(src: ServicePages<T>): (page: number) => Promise<PageReply<T> | null> {
+  let first = true
+  return async (page) => {
+    const overlay = first
+    first = false
+    if (overlay)
+      startLoading()
+    try {
+      const res = await src.request(page)
+      if (res.code !== 0) {
+        showToast({ text: res.msg, width: src.toastWidth })
+        return null
+      }
+      const reply = src.read(res.data, page)
+      if (reply.items.length > 0)
+        return reply
+      showToast({ text: '暂无数据', width: src.toastWidth })
+      return { ...reply, keep: true }
+    }
+    catch {
+      return null
+    }
+    finally {
+      if (overlay)
+        endLoading()
+    }
+  }
 }
 
 /** What the list is doing. */
@@ -48,6 +102,10 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
   const endDelayMs = opts.endDelayMs ?? 100
   const refreshToast = opts.refreshToast ?? { text: '刷新成功', width: '150px' }
   const noMoreToast = opts.noMoreToast ?? { text: '没有数据了', width: '150px' }
+  const fetchPage = opts.service
+    ? servicePageFetch(opts.service)
+    : opts.fetch
+  const clearOnRefresh = opts.clearOnRefresh ?? !opts.service
 
   const items = ref([]) as Ref<T[]>
   const page = ref(1)
@@ -72,38 +130,38 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
   async function load(mode: 'refresh' | 'append'): Promise<void> {
     if (mode === 'refresh') {
       generation++
-      if (opts.clearOnRefresh !== false)
+      if (clearOnRefresh)
         items.value = []
     }
     const gen = generation
     status.value = 'loading'
     let reply: PageReply<T> | null | typeof PAGE_FAILED
     try {
-      reply = await opts.fetch(page.value)
+      reply = await fetchPage(page.value)
     }
     catch {
-      reply = PAGE_FAILED
+      reply = null
     }
     if (gen !== generation)
       return
-    if (reply === PAGE_FAILED) {
+    if (!reply || reply === PAGE_FAILED) {
       // The page that failed is asked for again by the next pull or a retry, not skipped.
       if (mode === 'append')
         page.value = Math.max(1, page.value - 1)
       status.value = 'error'
       return
     }
-    if (reply) {
-      totalPages.value = reply.totalPages
+    totalPages.value = reply.totalPages
+    if (!reply.keep) {
       const fresh = reply.items.slice(0, MAX_PAGE_ITEMS)
-      items.value = (mode === 'refresh' && opts.clearOnRefresh === false
+      items.value = (mode === 'refresh' && !clearOnRefresh
         ? fresh
         : [
             ...items.value,
             ...fresh,
           ]).slice(0, MAX_LIST_ITEMS)
     }
-    status.value = page.value >= totalPages.value
+    status.value = page.value >= reply.totalPages
       ? 'done'
       : 'idle'
   }
@@ -165,3 +223,6 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
     dispose,
   }
 }
+
+/** What `usePagedList` returns. */
+export type PagedList<T> = ReturnType<typeof usePagedList<T>>

@@ -6,6 +6,7 @@ import type { PdfScale, RenderPdfOptions } from './pdf'
 import type { LngLat } from './position'
 import type { ShareResult, WechatShareMessage } from './share'
 import { isNative } from './env'
+import { ensureCollection } from './gate'
 import { browserLifecycle, nativeLifecycle } from './lifecycle'
 
 // Only the lifecycle is loaded at start; every other facility is fetched on first use,
@@ -15,6 +16,7 @@ export { BridgeError } from './bridges'
 export type { PictureSource } from './camera'
 export { dial, telHref } from './dial'
 export { isAndroid, isIOS, isNative, isWin32, platformName } from './env'
+export { collectionAllowed, ensureCollection, setCollection } from './gate'
 export type { GeocodeResult } from './geocode'
 export type { Lifecycle, Unsubscribe } from './lifecycle'
 export { currentHref, openOutside, reloadPage } from './outside'
@@ -29,12 +31,14 @@ export const lifecycle: Lifecycle = isNative ? nativeLifecycle : browserLifecycl
 
 /** One picture from the album (0) or the camera (1) as base64 JPEG without prefix; rejects on cancel or failure. */
 export async function getPicture(sourceType: PictureSource): Promise<string> {
+  await ensureCollection()
   const m = await import('./camera')
   return (isNative ? m.nativeCamera : m.browserCamera).getPicture(sourceType)
 }
 
 /** The device's current position; rejects when positioning fails. */
 export async function getPosition(): Promise<LngLat> {
+  await ensureCollection()
   const m = await import('./position')
   return m.position.getPosition()
 }
@@ -47,18 +51,26 @@ export async function reverseGeocode(point: LngLat): Promise<GeocodeResult | nul
 
 /** Pays a signed Alipay order string; `resultStatus` "9000" means paid. */
 export async function alipay(orderString: string): Promise<AlipayResult> {
+  await ensureCollection()
   const m = await import('./pay')
   return (isNative ? m.nativePay : m.browserPay).alipay(orderString)
 }
 
 /** Pays a signed WeChat payment request. */
 export async function wechatPay(params: WechatPayParams): Promise<WechatPayResult> {
+  await ensureCollection()
   const m = await import('./pay')
   return (isNative ? m.nativePay : m.browserPay).wechatPay(params)
 }
 
 /** Shares a web-page message to WeChat. */
 export async function shareToWechat(message: WechatShareMessage): Promise<ShareResult> {
+  try {
+    await ensureCollection()
+  }
+  catch {
+    return { ok: false, reason: 'consent' }
+  }
   const m = await import('./share')
   return (isNative ? m.nativeShare : m.browserShare).shareToWechat(message)
 }

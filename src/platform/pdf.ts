@@ -9,11 +9,13 @@ export interface RenderPdfOptions {
   onPage?: (picture: string, pageNumber: number, pageCount: number) => void
   /** Stops the run (the viewer was closed); the promise then rejects with the abort reason. */
   signal?: AbortSignal
+  /** Request headers of the document's fetch (an `Authorization` header, for a file served only to its owner). */
+  httpHeaders?: Record<string, string>
 }
 
 /** Draws every page of the PDF at `url`, one after another, as PNG data addresses. */
 export async function renderPdfPages(url: string, scale: PdfScale, options: RenderPdfOptions = {}): Promise<string[]> {
-  const { onPage, signal } = options
+  const { onPage, signal, httpHeaders } = options
   signal?.throwIfAborted()
   // pdf.js is loaded only when a document is first shown; the worker is a separate file it starts.
   const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs')
@@ -21,7 +23,16 @@ export async function renderPdfPages(url: string, scale: PdfScale, options: Rend
     pdfjs.GlobalWorkerOptions.workerSrc = workerUrl
   signal?.throwIfAborted()
 
-  const task = pdfjs.getDocument({ url, withCredentials: false })
+  // One whole fetch: range requests would need headers that cross-origin services may not allow. Warnings
+  // (a font the device lacks, drawn with a fallback) are not errors of the document.
+  const task = pdfjs.getDocument({
+    url,
+    withCredentials: false,
+    httpHeaders,
+    disableRange: true,
+    disableStream: true,
+    verbosity: 0,
+  })
   const onAbort = () => void task.destroy()
   signal?.addEventListener('abort', onAbort, { once: true })
   try {

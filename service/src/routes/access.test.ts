@@ -9,8 +9,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { build, PERSON } from '../testApp.ts'
 
 const APP_ORIGIN = 'http://app.test:8089'
+const SHELL_ORIGINS = ['https://localhost', 'capacitor://localhost']
 
-// Sign-in and code sending, the outside page (its one-time id is its credential), the public catalogue,
+// Sign-in and code sending, the outside pages (their one-time ids are their credentials), the public catalogue,
 // geocoding, the files the service hands out, the hosted copy, the demo outbox and the demo operator's actions.
 const OPEN = new Set([
   'POST /rent-user-api/login',
@@ -20,6 +21,10 @@ const OPEN = new Set([
   'GET /pages/api/realname',
   'POST /pages/api/realname',
   'POST /pages/api/realname/return',
+  'GET /pages/api/contract',
+  'GET /pages/api/sign',
+  'POST /pages/api/sign',
+  'POST /pages/api/sign/return',
   'GET /pages/*',
   'GET /uploads/:name',
   'GET /assets/*',
@@ -39,6 +44,14 @@ const OPEN = new Set([
   'GET /rent-user-api/v1/share/getPortraitList',
   'GET /rent-user-api/v1/share/hadFabulous',
   'GET /sandbox/:page',
+  // The payment providers' notifications (signed) and the sandbox provider behind the cashier pages.
+  'POST /rent-bill-api/v1/billPay/notify/alipay',
+  'POST /rent-bill-api/v1/billPay/notify/wechat',
+  'POST /sandbox/api/alipay/check',
+  'POST /sandbox/api/alipay/pay',
+  'POST /sandbox/api/wechat/check',
+  'POST /sandbox/api/wechat/pay',
+  'POST /sandbox/api/renotify',
   'GET /rent-base-api/v1/base/area/client/findListByCode',
   'GET /rent-base-api/v1/base/area/getCityList',
   'GET /rent-bill-api/v1/user/bidding/listForApp',
@@ -70,6 +83,7 @@ beforeAll(async () => {
   t = await build({
     clientDir,
     corsOrigins: [APP_ORIGIN],
+    appOrigins: SHELL_ORIGINS,
   })
   // HEAD and OPTIONS are Fastify's own companions of the routes below.
   routes = t.app.routeList.filter(r => r.method !== 'HEAD' && r.method !== 'OPTIONS')
@@ -132,12 +146,12 @@ describe('cross-origin calls', () => {
   const banner = (headers: Record<string, string>, method: 'GET' | 'OPTIONS' = 'GET') =>
     t.app.inject({ method, url: '/rent-base-api/v1/base/ad/client/banner', headers })
 
-  it('allows a configured origin with credentials', async () => {
+  it.each([APP_ORIGIN, ...SHELL_ORIGINS])('allows the configured origin %s with credentials', async (origin) => {
     for (const res of [
-      await banner({ origin: APP_ORIGIN }),
-      await banner({ 'origin': APP_ORIGIN, 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization' }, 'OPTIONS'),
+      await banner({ origin }),
+      await banner({ 'origin': origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization' }, 'OPTIONS'),
     ]) {
-      expect(res.headers['access-control-allow-origin']).toBe(APP_ORIGIN)
+      expect(res.headers['access-control-allow-origin']).toBe(origin)
       expect(res.headers['access-control-allow-credentials']).toBe('true')
     }
   })
@@ -154,6 +168,10 @@ describe('cross-origin calls', () => {
     [
       'the literal origin null',
       { origin: 'null' },
+    ],
+    [
+      'a shell scheme on another host',
+      { origin: 'capacitor://elsewhere.example' },
     ],
     ['no origin', {}],
   ])('gives %s no CORS grant and no credentials flag', async (_, headers) => {

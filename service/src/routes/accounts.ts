@@ -1,6 +1,7 @@
 // The account operations, in registration order.
 import type { RouteModule } from './module.ts'
 import { basicDataRoutes } from './basicData.ts'
+import { cancelRoutes } from './cancel.ts'
 import { hostedRoutes } from './hosted.ts'
 import { loginRoutes } from './login.ts'
 import { msgRoutes } from './msg.ts'
@@ -16,4 +17,5 @@ export const accountRoutes: RouteModule[] = [
   basicDataRoutes,
   msgRoutes,
   hostedRoutes,
+  cancelRoutes,
 ]

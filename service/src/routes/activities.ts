@@ -1,13 +1,9 @@
-// Community activities beyond the list: details, sign-ups, coupons, the share message of an activity and
-// the sandbox share sheet that plays WeChat's part in a browser.
+// Community activities beyond the list: details, sign-ups, coupons and the share message of an activity
+// (the share sheet that plays WeChat in a browser is served with the other sandbox pages).
 import type { FastifyInstance } from 'fastify'
 import type { ServiceContext } from '../context.ts'
 import type { DB } from '../db.ts'
-import { readFileSync } from 'node:fs'
-import { join } from 'node:path'
-import { fail, ok, Refusal } from '../envelope.ts'
-import { setPageHeaders } from '../headers.ts'
-import { PAGES_DIR } from './hosted.ts'
+import { ok, Refusal } from '../envelope.ts'
 import { chinaDay, chinaText } from './housing-clock.ts'
 import { bagOf, pageResult, pagingOf, pictureList, reqInt, yuan } from './housing-params.ts'
 
@@ -41,8 +37,6 @@ function publishedActivity(db: DB, id: number, now: string): ActivityRow {
 }
 
 const idOfPath = (params: unknown) => reqInt(bagOf(params), 'id', '活动编号')
-
-const SANDBOX_PATH = '/sandbox/'
 
 export async function activityRoutes(app: FastifyInstance, { db, opts, requireUser }: ServiceContext) {
   const now = () => chinaText(opts.now())
@@ -163,23 +157,5 @@ export async function activityRoutes(app: FastifyInstance, { db, opts, requireUs
       thumb: picture(a.image).split(',')[0] ?? '',
       webpageUrl: `${opts.publicOrigin}/user-app/#/shareActivity?aid=${a.id}`,
     })
-  })
-
-  // Sandbox pages read their message from their own address; the pages themselves are static. Other
-  // names answer the not-found envelope.
-  const sheets: Record<string, string> = {
-    share: readFileSync(join(PAGES_DIR, 'share.html'), 'utf8'),
-  }
-  app.get(`${SANDBOX_PATH}:page`, async (req, reply) => {
-    const { page } = req.params as { page: string }
-    const html = Object.hasOwn(sheets, page)
-      ? sheets[page]
-      : undefined
-    if (html === undefined)
-      return reply.status(404).send(fail('请求的地址不存在', 404))
-    // The sheet shows in the app's overlay frame: framed by the app's own origins only.
-    return setPageHeaders(reply, opts, 'app')
-      .type('text/html; charset=utf-8')
-      .send(html)
   })
 }

@@ -108,7 +108,11 @@ describe('hosted copy of the app', () => {
     const clientDir = mkdtempSync(join(tmpdir(), 'rental-client-'))
     writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>用户APP</title>')
     writeFileSync(join(clientDir, 'app-config.js'), 'window.APP_CONFIG = { serviceOrigin: "http://wrong" }')
-    const hosted = await build({ clientDir, localAppOrigin: 'http://localhost:5999' })
+    const hosted = await build({
+      clientDir,
+      localAppOrigin: 'http://localhost:5999',
+      appOrigins: ['capacitor://localhost'],
+    })
     try {
       const index = await hosted.app.inject({ method: 'GET', url: '/user-app/' })
       expect(index.body).toContain('用户APP')
@@ -117,6 +121,7 @@ describe('hosted copy of the app', () => {
       expect(JSON.parse(config.body.replace(/^window\.APP_CONFIG = /, ''))).toEqual({
         serviceOrigin: ORIGIN,
         localAppOrigin: 'http://localhost:5999',
+        appOrigins: ['capacitor://localhost'],
         mapAk: '',
         mapWebAk: '',
         wechatAppId: '',

@@ -13,6 +13,9 @@ let t: TestApp
 let person: string
 let company: string
 let leaseId: number
+let shopLeaseId: number
+// Stands for the person's shop lease in tables written before the leases are known.
+const SHOP_LEASE = 'shop lease'
 
 beforeAll(async () => {
   t = await build()
@@ -25,22 +28,34 @@ beforeAll(async () => {
     token: person,
   })
   leaseId = leases.data[0].id
+  const shops = await t.call({
+    method: 'PUT',
+    url: CHOOSER,
+    payload: { status: 3, houseType: 1 },
+    token: person,
+  })
+  shopLeaseId = shops.data[0].id
 })
 afterAll(() => t.close())
 
-const record = (over: Record<string, unknown> = {}) => ({
-  content: '时效慢',
-  detail: '维修师傅拖了一个星期还没来修理。',
-  picture: '',
-  remarks: '',
-  roomId: '',
-  type: 2,
-  userId: 1,
-  contactNumber: '13800138000',
-  contractId: leaseId,
-  houseType: 0,
-  ...over,
-})
+function record(over: Record<string, unknown> = {}) {
+  const r = {
+    content: '时效慢',
+    detail: '维修师傅拖了一个星期还没来修理。',
+    picture: '',
+    remarks: '',
+    roomId: '',
+    type: 2,
+    userId: 1,
+    contactNumber: '13800138000',
+    contractId: leaseId as unknown,
+    houseType: 0,
+    ...over,
+  }
+  if (r.contractId === SHOP_LEASE)
+    r.contractId = shopLeaseId
+  return r
+}
 const post = (payload: unknown, token = person) => t.call({
   method: 'POST',
   url: ADD,
@@ -163,6 +178,36 @@ describe('complaints', () => {
       { type: 7 },
       '投诉问题无效',
     ],
+    [
+      'a shop complaint on an apartment lease',
+      { houseType: 1, type: 0, content: '水龙头漏水' },
+      '请选择商铺房源',
+    ],
+    [
+      'an apartment complaint on a shop lease',
+      { contractId: SHOP_LEASE },
+      '请选择公寓房源',
+    ],
+    [
+      'a shop sub-item outside its shop category',
+      {
+        houseType: 1,
+        type: 1,
+        content: '水龙头漏水',
+        contractId: SHOP_LEASE,
+      },
+      '请选择投诉问题',
+    ],
+    [
+      'a sixth shop category',
+      {
+        houseType: 1,
+        type: 5,
+        content: '其它',
+        contractId: SHOP_LEASE,
+      },
+      '投诉问题无效',
+    ],
   ])('refuses %s', async (_, over, msg) => {
     const before = (await t.get(LIST, {}, person)).data.total
     const reply = await post(record(over))
@@ -171,9 +216,22 @@ describe('complaints', () => {
     expect((await t.get(LIST, {}, person)).data.total).toBe(before)
   })
 
-  it('accepts 15 characters, and a shop sub-item on a shop complaint; drops the butler name on category 0', async () => {
+  it('accepts 15 characters, and a shop sub-item of its shop category on a shop lease; drops the butler name on category 0', async () => {
     expect((await post(record({ detail: '一二三四五六七八九十一二三四五' }))).code).toBe(0)
-    expect((await post(record({ houseType: 1, type: 0, content: '退款不及时' }))).code).toBe(0)
+    expect((await post(record({
+      houseType: 1,
+      type: 4,
+      content: '退款不及时',
+      contractId: SHOP_LEASE,
+      remarks: '张',
+    }))).code).toBe(0)
+    const shop = (await t.get(LIST, {}, person)).data.results[0]
+    expect((await t.get(detailUrl(shop.id), undefined, person)).data).toMatchObject({
+      houseType: 1,
+      type: 4,
+      content: '退款不及时',
+      remarks: '',
+    })
     expect((await post(record({ type: 0, content: '其它问题', remarks: '张' }))).code).toBe(0)
     const top = (await t.get(LIST, {}, person)).data.results[0]
     expect((await t.get(detailUrl(top.id), undefined, person)).data.remarks).toBe('')

@@ -62,7 +62,7 @@ export const APARTMENT_ITEMS: readonly (readonly string[])[] = [
   ['制度不合理', '其它'],
 ]
 
-/** Sub-items of the shop categories; the shop category reaches the service only through its sub-item. */
+/** Sub-items of the shop categories, by category code. */
 export const SHOP_ITEMS: readonly (readonly string[])[] = [
   [
     '地面不干净',
@@ -173,23 +173,32 @@ export const complaintRoutes: RouteModule = (app, { db, opts, requireUser }) => 
     const p = bagOf(req.body)
     const userId = req.user!.id
     const houseType = choice(p, 'houseType', '投诉类型', [0, 1]) ?? 0
-    const type = choice(p, 'type', '投诉问题', [0, 1, 2, 3, 4, 5, 6]) ?? 0
+    // `type` is the category within the complaint's own kind: seven for apartments, five for shops.
+    const categories = houseType === 0
+      ? APARTMENT_ITEMS
+      : SHOP_ITEMS
+    const type = choice(p, 'type', '投诉问题', categories.map((_, i) => i)) ?? 0
     const content = text(p, 'content', '投诉问题', { max: 40 })
-    const items = houseType === 0
-      ? APARTMENT_ITEMS[type]!
-      : SHOP_ITEMS.flat()
-    if (!content || !items.includes(content))
+    if (!content || !categories[type]!.includes(content))
       throw new Refusal('请选择投诉问题')
     const detail = text(p, 'detail', '内容描述', { max: 500 }) ?? ''
     if (detail.length < MIN_DETAIL_LENGTH)
       throw new Refusal('事情描述字数太少')
-    const remarks = type === 0
+    // The butler's name belongs to apartment complaints outside the neighbours' category.
+    const remarks = houseType === 1 || type === 0
       ? ''
       : text(p, 'remarks', '管家姓名', { max: 20, plain: true }) ?? ''
     const contractId = reqInt(p, 'contractId', '房源')
-    const lease = db.prepare('SELECT id FROM leases WHERE id = ? AND user_id = ?').get(contractId, userId)
+    const lease = db.prepare('SELECT house_type FROM leases WHERE id = ? AND user_id = ?').get(contractId, userId) as
+      { house_type: number } | undefined
     if (!lease)
       throw new Refusal('请选择房源')
+    // A shop complaint names a shop lease and an apartment complaint an apartment lease.
+    if (lease.house_type !== houseType) {
+      throw new Refusal(houseType === 1
+        ? '请选择商铺房源'
+        : '请选择公寓房源')
+    }
     const phone = normalMobile(text(p, 'contactNumber', '联系电话', { max: 20 }) ?? '')
     if (!phone)
       throw new Refusal('请输入正确的手机号')

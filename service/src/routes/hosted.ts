@@ -18,6 +18,8 @@ export const hostedRoutes: RouteModule = async (app, { db, opts }) => {
     const appConfig = {
       serviceOrigin: opts.publicOrigin,
       localAppOrigin: opts.localAppOrigin,
+      // The only other installed clients this copy sends a returning user to (return addresses name theirs).
+      appOrigins: opts.appOrigins,
       mapAk: '',
       mapWebAk: '',
       wechatAppId: '',

@@ -43,8 +43,8 @@ describe('invoice records', () => {
     const dates = all.map(r => r.createDate)
     expect([...dates].sort().reverse()).toEqual(dates)
     expect(all[0]).toMatchObject({
-      roomName: expect.any(String),
-      amount: 800,
+      roomName: '科技园人才公寓 2室1厅1卫',
+      amount: 3000,
     })
   })
 
@@ -64,14 +64,14 @@ describe('invoice records', () => {
     expect(electronic.code).toBe(0)
     expect(electronic.data).toMatchObject({
       template: 1,
-      email: 'tenant@example.com',
+      email: 'xiaowang@example.com',
       consignee: '',
       phone: '',
       address: '',
       content: '房屋租金',
     })
-    expect(electronic.data.billItemList.map((l: { amount: number }) => l.amount)).toEqual([0.5, 0])
-    expect(electronic.data.amount).toBe(0.5)
+    expect(electronic.data.billItemList.map((l: { amount: number }) => l.amount)).toEqual([3000, 120])
+    expect(electronic.data.amount).toBe(3120)
 
     const paper = await t.get(DETAIL, {
       id: String(rows.find(r => r.status === 2)!.id),
@@ -79,12 +79,12 @@ describe('invoice records', () => {
     expect(paper.data).toMatchObject({
       template: 0,
       email: '',
-      consignee: '张三',
+      consignee: '王小明',
       phone: '13800001111',
-      address: '广东省 深圳市 南山区 科技园南区 8 号',
+      address: '广东省 深圳市 南山区 科技园南区高新南七道 18 号',
     })
     const [line] = paper.data.billItemList
-    expect(line).toMatchObject({ name: '房屋租金', amount: 4500 })
+    expect(line).toMatchObject({ name: '房屋租金', amount: 18600 })
     expect(line.beginDate < line.endDate).toBe(true)
   })
 

@@ -59,12 +59,13 @@ describe('lease list', () => {
     expect(first.data.results).toHaveLength(10)
     expect(first.data.totalPages).toBe(2)
     const second = await t.get(LIST, listQuery('0', '2'), person)
-    expect(second.data.results).toHaveLength(4)
+    // Thirteen states, a signed lease whose term is over, and three earlier contracts of renewals.
+    expect(second.data.results).toHaveLength(7)
     const ids = [
       ...first.data.results,
       ...second.data.results,
     ].map((l: any) => l.id)
-    expect(new Set(ids).size).toBe(14)
+    expect(new Set(ids).size).toBe(17)
     const states = [
       ...first.data.results,
       ...second.data.results,
@@ -78,7 +79,7 @@ describe('lease list', () => {
 
   it('answers the fields the cards read, with the settlement on move-out states', async () => {
     const shops = await allLeases(person, '1')
-    expect(shops).toHaveLength(13)
+    expect(shops).toHaveLength(15)
     for (const l of shops) {
       expect(l).toMatchObject({
         roomName: expect.any(String),

@@ -86,7 +86,12 @@ export const loginRoutes: RouteModule = (app, { db, opts, requireUser }) => {
   app.get('/rent-user-api/sendVerifylogCode', async (req) => {
     const p = paramsOf(req.query)
     const number = mobile(p, 'userPhone')
-    const purpose = choice(p, 'messageType', '验证码类型', [CodePurpose.login, CodePurpose.recovery, CodePurpose.password])
+    const purpose = choice(p, 'messageType', '验证码类型', [
+      CodePurpose.login,
+      CodePurpose.recovery,
+      CodePurpose.password,
+      CodePurpose.cancel,
+    ])
     if (purpose === undefined)
       throw new Refusal('验证码类型无效')
     if (purpose !== CodePurpose.login && !userByMobile(db, number))

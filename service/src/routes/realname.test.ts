@@ -51,10 +51,22 @@ describe('real-name authentication page', () => {
     `${ORIGIN.replace('http:', 'https:')}/user-app/`,
     `javascript:location='${ORIGIN}/user-app/'`,
     '/user-app/#/personalInfo',
+    `${ORIGIN}/user-app/?app=capacitor%3A%2F%2Flocalhost#/personalInfo`,
   ])('refuses to send the page to %s', async (path) => {
     const sid = await start(path)
     const reply = await submit({ sid, name: '王小明', idSn: ID })
     expect(reply.data).toEqual({ returnUrl: null, returnError: '返回地址无效，无法返回应用，请回到应用中查看认证结果' })
+  })
+
+  it('sends the page back to a phone shell that the service was told about', async () => {
+    await t.close()
+    t = await build({
+      appOrigins: ['https://localhost', 'capacitor://localhost'],
+    })
+    token = await t.signInByCode(PERSON.mobile)
+    const back = `${ORIGIN}/user-app/?app=capacitor%3A%2F%2Flocalhost#/personalInfo`
+    const reply = await submit({ sid: await start(back), name: '王小明', idSn: ID })
+    expect(reply.data).toEqual({ returnUrl: back, returnError: null })
   })
 
   it('finishes without a return address when started without one', async () => {

@@ -1,33 +1,20 @@
 // Real-name authentication on the outside page. The app asks for the page's address with its return
 // address; the page carries a one-time id (never the token), records the name and number, and is
 // sent back only to an address inside the hosted copy of the app.
-import type { ServiceOptions } from '../context.ts'
 import type { RouteModule } from './module.ts'
 import { randomBytes } from 'node:crypto'
 import { hashSecret } from '../auth.ts'
 import { ok, Refusal } from '../envelope.ts'
 import { isIdCardNumber, isPersonName, paramsOf, requiredText, text } from '../fields.ts'
+import { isReturnAddress } from '../returnAddress.ts'
 import { userById } from '../users.ts'
+
+// The other outside pages' routes import it from here.
+export { isReturnAddress }
 
 export const REALNAME_PAGE = '/pages/realname.html'
 const SESSION_TTL_MS = 30 * 60 * 1000
 const FOREIGN_RETURN = '返回地址无效，无法返回应用，请回到应用中查看认证结果'
-
-/** True when an address lies inside the hosted copy of the app, `publicOrigin + "/user-app/"`. */
-export function isReturnAddress(opts: ServiceOptions, address: string): boolean {
-  const prefix = `${opts.publicOrigin}/user-app/`
-  if (!address.startsWith(prefix))
-    return false
-  try {
-    // The prefix test alone would pass "…/user-app/../x" or a crafted authority; check the parsed form too.
-    const url = new URL(address)
-    const base = new URL(prefix)
-    return url.origin === base.origin && !url.username && !url.password && url.pathname.startsWith(base.pathname)
-  }
-  catch {
-    return false
-  }
-}
 
 interface SessionRow { id_hash: string, user_id: number, return_url: string, expires_at: string, used_at: string | null }
 

@@ -23,7 +23,7 @@ export const DEMO_ACCOUNTS: { label: string, mobile: string, password: string, t
 ]
 
 const ABOUT_HTML = [
-  '<p><strong>栖木租赁</strong>是一家专注于城市长租公寓与社区商铺运营的租赁服务企业，',
+  '<p><strong>Velmora租房</strong>由Velmora股份公司运营，专注于城市长租公寓与社区商铺，',
   '为租客提供找房、看房、签约、缴费、报修保洁到退租的一站式线上服务。</p>',
   '<p>我们在深圳、广州、上海等城市运营集中式公寓与社区商业，所有房源均经实地核验，',
   '价格透明，<strong>不收取任何中介费</strong>。</p>',
@@ -116,7 +116,7 @@ export const seedAccounts: SeedStep = (db, opts) => {
   const insertMsg = db.prepare('INSERT INTO messages (user_id, title, content, is_read, created_at) VALUES (?, ?, ?, ?, ?)')
   insertMsg.run(personId, '账单提醒', '您本月的房租账单已生成，请在 5 日前完成缴费。', 0, at(1))
   insertMsg.run(personId, '预约提醒', '您预约的看房已由管家确认，请按时到达。', 0, at(3))
-  insertMsg.run(personId, '欢迎入住', '欢迎使用栖木租赁，祝您生活愉快。', 1, at(30))
+  insertMsg.run(personId, '欢迎入住', '欢迎使用Velmora租房，祝您生活愉快。', 1, at(30))
   insertMsg.run(companyId, '账单提醒', '贵司商铺本季度租金账单已生成，请及时缴费。', 0, at(2))
 
   db.prepare('INSERT INTO about_us (path, content, sort) VALUES (?, ?, 0)').run('/pages/about.svg', ABOUT_HTML)

@@ -4,6 +4,7 @@ import type { SeedStep } from './step.ts'
 import { metaValue, setMetaValue } from '../db.ts'
 import { seedAccounts } from './accounts.ts'
 import { seedActivities } from './activities.ts'
+import { seedBills } from './bills.ts'
 import { seedComplaints } from './complaints.ts'
 import { seedHousing } from './housing.ts'
 import { seedInvoices } from './invoices.ts'
@@ -22,6 +23,7 @@ export const seedSteps: SeedStep[] = [
   seedComplaints,
   seedRequests,
   seedTendering,
+  seedBills,
 ]
 
 /**

@@ -5,18 +5,17 @@ import type { DB } from '../db.ts'
 import { chinaDay } from '../routes/housing-clock.ts'
 
 interface SeedInvoice {
-  room: string
+  /** Which of the tenant's signed leases it was asked for (0 the longest-running). */
+  lease: number
   status: 0 | 1 | 2
   template: 0 | 1
   type: 0 | 1
-  title: string
-  /** Fee lines: name, first month (months back from now), number of months, cents. */
-  lines: [string, number, number, number][]
+  /** Fee lines: name, first month (months back from now), number of months, cents (absent: the lease's rent). */
+  lines: [string, number, number, number?][]
+  /** The amount of an application without fee lines. */
+  amount?: number
   daysAgo: number
 }
-
-const PERSON_ROOMS = ['科技园人才公寓 1栋 2单元 1203', '蛇口海湾花园 3栋 1单元 806']
-const COMPANY_ROOM = '东门翠苑 商铺 A-108'
 
 function monthStart(now: Date, monthsBack: number): string {
   const d = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth() - monthsBack, 1))
@@ -27,63 +26,60 @@ function monthEnd(now: Date, monthsBack: number): string {
   return d.toISOString().slice(0, 10)
 }
 
+// The person's rent and property fees of its two signed apartments, applied for month by month.
 function personInvoices(): SeedInvoice[] {
   const list: SeedInvoice[] = [
     {
-      room: PERSON_ROOMS[0]!,
+      lease: 1,
       status: 0,
       template: 1,
       type: 0,
-      title: '张三',
       lines: [
-        ['房屋租金', 1, 1, 80000],
+        ['房屋租金', 1, 1],
       ],
       daysAgo: 1,
     },
     {
-      room: PERSON_ROOMS[0]!,
+      lease: 1,
       status: 1,
       template: 1,
       type: 0,
-      title: '张三',
       lines: [
-        ['房屋租金', 2, 1, 50],
-        ['房屋租金', 3, 1, 0],
+        ['房屋租金', 2, 1],
+        ['物业管理费', 2, 1, 12000],
       ],
       daysAgo: 3,
     },
     {
-      room: PERSON_ROOMS[1]!,
+      lease: 0,
       status: 2,
       template: 0,
       type: 0,
-      title: '张三',
       lines: [
-        ['房屋租金', 4, 3, 450000],
+        ['房屋租金', 4, 3],
       ],
       daysAgo: 8,
     },
-    // Applied for without fee lines: the details say there are none.
+    // Applied for without fee lines (the deposit, which no bill carries): the details say there are none.
     {
-      room: PERSON_ROOMS[1]!,
+      lease: 0,
       status: 0,
       template: 0,
-      type: 1,
-      title: '张三',
+      type: 0,
       lines: [],
+      amount: -2,
       daysAgo: 12,
     },
   ]
   // Older monthly invoices, so that the records run past one page.
   for (let i = 0; i < 8; i++) {
     list.push({
-      room: PERSON_ROOMS[i % 2]!,
+      lease: 0,
       status: 1,
       template: 1,
       type: 0,
-      title: '张三',
       lines: [
-        ['房屋租金', 5 + i, 1, 260000 + i * 100],
+        ['房屋租金', 5 + i, 1],
       ],
       daysAgo: 30 + i * 30,
     })
@@ -92,51 +88,89 @@ function personInvoices(): SeedInvoice[] {
 }
 
 function companyInvoices(): SeedInvoice[] {
-  const title = '深圳市演示科技有限公司'
   return [
     {
-      room: COMPANY_ROOM,
+      lease: 1,
       status: 0,
       template: 1,
       type: 1,
-      title,
       lines: [
-        ['房屋租金', 1, 1, 1200000],
+        ['房屋租金', 1, 1],
       ],
       daysAgo: 2,
     },
     {
-      room: COMPANY_ROOM,
+      lease: 1,
       status: 1,
       template: 0,
       type: 1,
-      title,
       lines: [
-        ['房屋租金', 2, 1, 1200000],
+        ['房屋租金', 2, 1],
       ],
       daysAgo: 20,
     },
     {
-      room: COMPANY_ROOM,
+      lease: 0,
       status: 2,
       template: 0,
       type: 0,
-      title,
       lines: [
-        ['房屋租金', 3, 1, 1200000],
-        ['物业管理费', 3, 1, 86050],
+        ['房屋租金', 3, 1],
+        ['物业管理费', 3, 1, 8600],
       ],
       daysAgo: 50,
     },
   ]
 }
 
+/** The person's name as written on its applications: the account holds none before real-name authentication. */
+const PERSON_TITLE = '王小明'
+
+interface Holder {
+  id: number
+  title: string
+  taxSn: string
+  email: string
+  consignee: string
+  mobile: string
+  address: string
+  leases: { room_name: string, price_cents: number }[]
+}
+
 export function seedInvoices(db: DB, opts: ServiceOptions): void {
   if ((db.prepare('SELECT COUNT(*) FROM invoices').pluck().get() as number) > 0)
     return
   const now = opts.now()
-  const person = db.prepare('SELECT id FROM users WHERE type = 0 ORDER BY id LIMIT 1').pluck().get() as number | undefined
-  const company = db.prepare('SELECT id FROM users WHERE type = 1 ORDER BY id LIMIT 1').pluck().get() as number | undefined
+  const userOf = db.prepare(`SELECT id, realname, email, mobile, address, bl_sn, company_name, company_address
+      FROM users WHERE type = ? ORDER BY id LIMIT 1`)
+  // Signed leases, the longest-running first: what a tenant asks invoices for.
+  const leasesOf = db.prepare(`SELECT r.room_name, l.price_cents FROM leases l JOIN rooms r ON r.id = l.room_id
+      WHERE l.user_id = ? AND l.status = 3 ORDER BY l.begin_date, l.id`)
+  const holder = (type: 0 | 1): Holder | undefined => {
+    const u = userOf.get(type) as Record<string, string | number> | undefined
+    if (!u)
+      return undefined
+    const leases = leasesOf.all(u.id) as Holder['leases']
+    return {
+      id: Number(u.id),
+      title: type === 1
+        ? String(u.company_name)
+        : String(u.realname) || PERSON_TITLE,
+      // A person's record may carry a number typed earlier; the screen shows it to companies only.
+      taxSn: type === 1
+        ? String(u.bl_sn)
+        : '440301199001011234',
+      email: String(u.email),
+      consignee: String(u.realname) || PERSON_TITLE,
+      mobile: String(u.mobile),
+      address: String(type === 1
+        ? u.company_address
+        : u.address),
+      leases,
+    }
+  }
+  const person = holder(0)
+  const company = holder(1)
 
   const insert = db.prepare(`INSERT INTO invoices (user_id, room_name, status, template, type, amount_cents, title, tax_sn,
       content, email, consignee, phone, area_names, area_ids, address, bill_ids, create_date, invoice_date, post_date)
@@ -145,32 +179,45 @@ export function seedInvoices(db: DB, opts: ServiceOptions): void {
   const line = db.prepare(`INSERT INTO invoice_items (invoice_id, name, begin_date, end_date, amount_cents)
       VALUES (?, ?, ?, ?, ?)`)
 
-  const add = (user: number, inv: SeedInvoice, company: boolean) => {
+  const add = (h: Holder, inv: SeedInvoice) => {
+    const lease = h.leases[inv.lease] ?? h.leases[0]
+    if (!lease)
+      return
     const paper = inv.template === 0
     const day = (d: number) => `${chinaDay(now, d)} 10:30:00`
-    const amount = inv.lines.reduce((sum, l) => sum + l[3], 0)
+    const lines = inv.lines.map(([name, back, months, cents]) => ({
+      name,
+      back,
+      months,
+      cents: cents ?? lease.price_cents * months,
+    }))
+    // A negative amount counts months of rent (a deposit).
+    const amount = inv.amount === undefined
+      ? lines.reduce((sum, l) => sum + l.cents, 0)
+      : inv.amount < 0
+        ? -inv.amount * lease.price_cents
+        : inv.amount
     const id = insert.run({
-      user,
-      room: inv.room,
+      user: h.id,
+      room: lease.room_name,
       status: inv.status,
       template: inv.template,
       type: inv.type,
       amount,
-      title: inv.title,
-      // A person's record may carry a number typed earlier; the screen shows it to companies only.
-      taxSn: company ? '91440300MA5DEMO01X' : '440301199001011234',
+      title: h.title,
+      taxSn: h.taxSn,
       email: paper
         ? ''
-        : (company ? 'finance@example.com' : 'tenant@example.com'),
+        : h.email,
       consignee: paper
-        ? (company ? '李四' : '张三')
+        ? h.consignee
         : '',
       phone: paper
-        ? (company ? '13900002222' : '13800001111')
+        ? h.mobile
         : '',
       areaNames: paper ? '广东省 深圳市 南山区' : '',
       areaIds: paper ? '440000/440300/440305' : '',
-      address: paper ? '科技园南区 8 号' : '',
+      address: paper ? h.address : '',
       createDate: day(-inv.daysAgo),
       invoiceDate: inv.status >= 1
         ? day(-inv.daysAgo + 1)
@@ -179,19 +226,19 @@ export function seedInvoices(db: DB, opts: ServiceOptions): void {
         ? day(-inv.daysAgo + 2)
         : null,
     }).lastInsertRowid
-    for (const [name, back, months, cents] of inv.lines)
-      line.run(id, name, monthStart(now, back), monthEnd(now, back - months + 1), cents)
+    for (const l of lines)
+      line.run(id, l.name, monthStart(now, l.back), monthEnd(now, l.back - l.months + 1), l.cents)
   }
-  if (person !== undefined) {
+  if (person) {
     for (const inv of personInvoices())
-      add(person, inv, false)
+      add(person, inv)
   }
-  if (company !== undefined) {
+  if (company) {
     for (const inv of companyInvoices())
-      add(company, inv, true)
+      add(company, inv)
   }
 
-  if (person === undefined)
+  if (!person)
     return
   // Coupons the demo person holds, numbered apart from the activities' coupons (the activity's own
   // coupon stays free to be received).
@@ -227,7 +274,7 @@ export function seedInvoices(db: DB, opts: ServiceOptions): void {
   for (const [i, [name, kind, cents, from, begin, end, state]] of held.entries()) {
     const id = 101 + i
     coupon.run(id, name, kind, cents, from, chinaDay(now, begin), chinaDay(now, end))
-    hold.run(id, person, state, `${chinaDay(now, begin)} 09:00:00`, state === 1
+    hold.run(id, person.id, state, `${chinaDay(now, begin)} 09:00:00`, state === 1
       ? `${chinaDay(now, begin + 3)} 15:20:00`
       : null)
   }

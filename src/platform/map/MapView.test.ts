@@ -1,6 +1,7 @@
 import type { MapNamespace } from './mapScript'
 import { flushPromises, mount } from '@vue/test-utils'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { setCollection } from '../gate'
 import MapView from './MapView.vue'
 
 const cfg = vi.hoisted(() => ({ mapWebAk: '' }))
@@ -48,6 +49,7 @@ function fakeProvider() {
 }
 
 describe('mapView', () => {
+  beforeEach(() => setCollection(true))
   afterEach(() => {
     cfg.mapWebAk = ''
     delete window.BMap
@@ -129,5 +131,18 @@ describe('mapView', () => {
     expect(wrapper.find('[data-testid="map-offline"]').exists()).toBe(true)
     expect(wrapper.get('.platform-map-label').text()).toBe('你的位置')
     expect(script?.isConnected).toBe(false)
+  })
+
+  it('should load no provider script before the privacy policy is agreed to, drawing the card', async () => {
+    setCollection(false)
+    cfg.mapWebAk = KEY
+    window.BMap = fakeProvider().ns
+    const added = vi.spyOn(document.head, 'appendChild')
+    const wrapper = mount(MapView, {
+      props: { center: SHENZHEN, label: '你的位置' },
+    })
+    await flushPromises()
+    expect(added).not.toHaveBeenCalled()
+    expect(wrapper.find('[data-testid="map-offline"]').exists()).toBe(true)
   })
 })

@@ -37,9 +37,16 @@ describe('about us', () => {
       'no list',
       { code: 0, msg: '', data: 'about' },
     ],
+    // A refusal that still carries a record: the screen shows none of it.
     [
       'a refusal',
-      { code: 500, msg: '系统繁忙', data: null },
+      {
+        code: 500,
+        msg: '系统繁忙',
+        data: [
+          { path: 'http://localhost:8088/pages/about.svg', content: '<p>我们是租赁企业</p>' },
+        ],
+      },
     ],
     [
       'a picture address that is no web address',

@@ -1,7 +1,14 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter } from 'vue-router'
+import { agreedTenant } from '../../common/privacyTesting'
+import { getPicture } from '../../platform'
 import PersonalInfo from './PersonalInfo.vue'
+
+vi.mock('../../platform', async importOriginal => ({
+  ...await importOriginal<typeof import('../../platform')>(),
+  getPicture: vi.fn(),
+}))
 
 const PROFILE = {
   type: 1,
@@ -91,6 +98,7 @@ const rowValue = (w: ReturnType<typeof mount>, row: string) => w.find(`[data-row
 beforeEach(() => {
   localStorage.clear()
   sessionStorage.clear()
+  agreedTenant()
   sessionStorage.setItem('userInfo', JSON.stringify({ id: 2, portrait: 'http://localhost:8088/uploads/a.jpg' }))
 })
 afterEach(() => {
@@ -157,9 +165,10 @@ describe('personal information', () => {
 
   it.each([
     ['no reply envelope', 'not json'],
+    // A refusal that still carries a profile: the screen shows none of it.
     [
       'a refusal',
-      { code: 500, msg: '系统繁忙', data: null },
+      { code: 500, msg: '系统繁忙', data: PROFILE },
     ],
     [
       'a profile of the wrong shape',
@@ -190,6 +199,47 @@ describe('personal information', () => {
     const w = await mountInfo()
     expect(w.find('.info-save').exists()).toBe(true)
     expect(rowValue(w, 'nickname')).toBe('')
+  })
+
+  it('marks a picture uploading while it goes, then stored; a refused one failed, with the row as it was', async () => {
+    vi.mocked(getPicture).mockResolvedValue(btoa('\xFF\xD8\xFFpicture'))
+    const replies: ((body: unknown) => void)[] = []
+    vi.stubGlobal('fetch', vi.fn(async (url: string) => {
+      const path = new URL(url).pathname
+      const body = path.endsWith('/base/upload')
+        ? await new Promise(r => replies.push(r))
+        : path.endsWith('/user/userInfo')
+          ? {
+              code: 0,
+              msg: '',
+              data: { ...PROFILE, type: 0 },
+            }
+          : { code: 0, msg: '', data: LOCA }
+      return Response.json(body)
+    }))
+    const w = await mountInfo()
+    const mark = () => w.find('[data-row="idImgs"] .upload-mark')
+    const take = async () => {
+      await w.find('[aria-label="上传证件照"]').trigger('click')
+      await flushPromises()
+      document.querySelectorAll<HTMLElement>('.van-action-sheet__item')[1]!.click()
+      await flushPromises()
+    }
+
+    await take()
+    expect(mark().text()).toBe('上传中')
+    expect(w.find('[data-row="idImgs"] .info-pic-icon').exists()).toBe(true)
+    replies.shift()!({ code: 0, msg: '', data: 'http://localhost:8088/uploads/id.jpg' })
+    await flushPromises()
+    expect(mark().text()).toBe('已上传')
+
+    await take()
+    replies.shift()!({ code: 500, msg: '图片太大', data: null })
+    await flushPromises()
+    expect(mark().text()).toBe('上传失败')
+    expect(document.querySelector('.app-toast')?.textContent).toBe('图片太大')
+    await w.find('[data-row="idImgs"] .info-pic-icon').trigger('click')
+    expect(document.querySelector<HTMLImageElement>('.info-picture img')?.getAttribute('src')).toBe('http://localhost:8088/uploads/id.jpg')
   })
 
   it('loads nothing for a signed-out visitor', async () => {

@@ -95,6 +95,19 @@ export function newPhoneRefusal(phone: string, code: string): Refusal | null {
 }
 
 /** The fields of the change of login password. */
+/** A code sent to the account's own number: given, and six characters. */
+const sentCodeChecks = (code: string): Check[] => [
+  () => code === ''
+    ? { text: '请填写验证码' }
+    : null,
+  () => len(code) === 6
+    ? null
+    : { text: '验证码有误' },
+]
+
+/** The checks of "申请注销" on the account cancellation, the same as for the change of password's code. */
+export const cancelRefusal = (code: string): Refusal | null => firstRefusal(...sentCodeChecks(code))
+
 export interface NewPasswordFields {
   code: string
   password: string
@@ -107,12 +120,7 @@ export interface NewPasswordFields {
  */
 export function newPasswordRefusal(f: NewPasswordFields): Refusal | null {
   return firstRefusal(
-    () => f.code === ''
-      ? { text: '请填写验证码' }
-      : null,
-    () => len(f.code) === 6
-      ? null
-      : { text: '验证码有误' },
+    ...sentCodeChecks(f.code),
     () => f.password === ''
       ? { text: '请填写新密码' }
       : null,

@@ -1,6 +1,6 @@
 import type { BarState } from './activityRules'
 import { describe, expect, it } from 'vitest'
-import { actionBar, activityDetail, activityRows, isCouponKind, offerText, shareTimeSpan, signUpLines, timeSpan } from './activityRules'
+import { actionBar, activityDetail, activityRows, isCouponKind, maskedIdSn, offerText, shareTimeSpan, signUpLines, timeSpan } from './activityRules'
 
 const base: BarState = {
   signedIn: true,
@@ -129,10 +129,21 @@ describe('sign-up question', () => {
       '姓名：张三',
       '性别：男',
       '电话：13800001111',
-      '身份证：110101199003074514',
+      '身份证：110***********4514',
     ])
     expect(signUpLines({ mobile: '13800001111', realname: '' })).toEqual(['电话：13800001111'])
     expect(signUpLines(null)).toEqual([])
+  })
+
+  it.each([
+    ['110101199003074514', '110***********4514'],
+    ['11010119900307451X', '110***********451X'],
+    ['110101900307451', '110********7451'],
+    ['E12345678', 'E12**5678'],
+    ['E123456', '*******'],
+    ['', ''],
+  ])('masks the identity number %s as %s', (idSn, shown) => {
+    expect(maskedIdSn(idSn)).toBe(shown)
   })
 
   it.each([

@@ -56,7 +56,15 @@ export function actionBar(s: BarState): ActionBar | null {
     : { text: '立即报名', action: 'signUp' }
 }
 
-/** The body lines of the sign-up question: only the values the user record holds. */
+/** An identity number as shown on screen: its first 3 and last 4 characters, the rest as "*"; a short one all "*". */
+export function maskedIdSn(idSn: string): string {
+  const chars = [...idSn]
+  if (chars.length <= 7)
+    return '*'.repeat(chars.length)
+  return chars.slice(0, 3).join('') + '*'.repeat(chars.length - 7) + chars.slice(-4).join('')
+}
+
+/** The body lines of the sign-up question: only the values the user record holds, the identity number masked. */
 export function signUpLines(user: UserInfo | null): string[] {
   const u = user ?? {}
   const lines: string[] = []
@@ -75,7 +83,7 @@ export function signUpLines(user: UserInfo | null): string[] {
     lines.push(`电话：${mobile}`)
   const idSn = asText(u.idSn)
   if (idSn)
-    lines.push(`身份证：${idSn}`)
+    lines.push(`身份证：${maskedIdSn(idSn)}`)
   return lines
 }
 

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
 import PullScroller from '../../common/controls/PullScroller.vue'
+import { agreedTenant } from '../../common/privacyTesting'
 import { RELOAD_KEY } from '../../common/shell'
 import { endLoading, hideToast, loadingShown } from '../../common/toast'
 import { getPicture } from '../../platform'
@@ -104,6 +105,7 @@ async function pull(wrapper: { findComponent: typeof import('@vue/test-utils').V
 beforeEach(() => {
   localStorage.clear()
   sessionStorage.clear()
+  agreedTenant()
   vi.useFakeTimers({
     toFake: ['setTimeout', 'clearTimeout'],
   })
@@ -120,16 +122,31 @@ afterEach(() => {
 })
 
 describe('share feed', () => {
-  it('keeps pull-up on after a full page, then an empty page shows the end line, "暂无数据" and switches it off', async () => {
+  // The edge case of exactly five shares expects a second, empty page; the service counts one page for five
+  // shares, so the pull-up step's rule holds: past the last page it says so and asks for nothing.
+  it('keeps pull-up on after exactly five shares, then says "没有数据了" past the one page without asking (the step rule over the edge case)', async () => {
     const sent = stubService({
-      [`${S}/appList`]: (s: Sent) => s.query.get('current') === '1'
-        ? page(5, 2)
-        : page(0, 2),
+      [`${S}/appList`]: page(5, 1),
     })
     const { wrapper } = await open('/shareList', ShareList)
     expect(of(sent, `${S}/appList`)[0]!.query.toString()).toBe('current=1&size=5&isMy=0')
     expect(wrapper.findAll('.share-row')).toHaveLength(5)
     expect(wrapper.find('.pull-scroller__up').exists()).toBe(true)
+
+    await pull(wrapper, 'load')
+    expect(toastText()).toBe('没有数据了')
+    expect(of(sent, `${S}/appList`)).toHaveLength(1)
+    expect(wrapper.findAll('.share-row')).toHaveLength(5)
+    expect(wrapper.text()).not.toContain('我也是有底线的...')
+  })
+
+  it('ends the feed on a pulled page that came back empty (the feed shrank meanwhile): end line, "暂无数据", pull-up off', async () => {
+    const sent = stubService({
+      [`${S}/appList`]: (s: Sent) => s.query.get('current') === '1'
+        ? page(5, 2)
+        : page(0, 1),
+    })
+    const { wrapper } = await open('/shareList', ShareList)
     expect(wrapper.text()).not.toContain('我也是有底线的...')
 
     await pull(wrapper, 'load')

@@ -2,6 +2,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
+import { agreedTenant } from '../../common/privacyTesting'
 import { loadingShown } from '../../common/toast'
 import GpsCity from './GpsCity.vue'
 
@@ -98,6 +99,7 @@ describe('city screen', () => {
       ],
     })
     localStorage.clear()
+    agreedTenant()
   })
   afterEach(() => {
     vi.useRealTimers()

@@ -4,7 +4,7 @@ import { h } from 'vue'
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
 import { hideToast } from '../../common/toast'
 import CommunityList from './CommunityList.vue'
-import { stubService } from './serviceStub'
+import { heldReply, stubService } from './serviceStub'
 
 const LISTING = '/rent-room-api/v1/room/house/client/findHouseForApp'
 const AREAS = '/rent-base-api/v1/base/area/client/findListByCode'
@@ -106,33 +106,52 @@ describe('apartment listing', () => {
     expect(router.currentRoute.value.fullPath).toBe('/houseInfo?id=7&fyType=lb')
   })
 
-  it('without a stored city asks for no city; an empty area list leaves only "不限"', async () => {
+  // Both the empty area list and a listing reply without results say "暂无数据": each reply is held back in turn,
+  // so that the toast is seen to come with the one that owes it.
+  const toastText = () => document.querySelector('.app-toast')?.textContent ?? ''
+
+  it('without a stored city asks for no city; only the empty area list toasts, and leaves only "不限"', async () => {
+    const areas = heldReply()
+    const listing = heldReply()
     const sent = stubService({
-      [AREAS]: { code: 0, data: [] },
-      [LISTING]: {
-        code: 0,
-        data: { totalPages: 0, results: [] },
-      },
+      [AREAS]: areas.reply,
+      [LISTING]: listing.reply,
     })
     const { wrapper } = await open()
+    expect(wrapper.text()).toContain('加载中...')
+    expect(wrapper.text()).not.toContain('暂无数据')
+
+    listing.release({
+      code: 0,
+      data: { totalPages: 0, results: [] },
+    })
+    await flushPromises()
+    expect(wrapper.find('.no-data').exists()).toBe(true)
+    expect(toastText()).toBe('')
+
+    areas.release({ code: 0, data: [] })
+    await flushPromises()
+    expect(toastText()).toBe('暂无数据')
     expect(sent.every(s => !s.query.has('cityId') && !s.query.has('code'))).toBe(true)
-    expect(document.querySelector('.app-toast')?.textContent).toBe('暂无数据')
-    expect(wrapper.text()).toContain('暂无数据')
     await wrapper.findAll('.filter-bar__head')[0]!.trigger('click')
     expect(wrapper.findAll('.filter-bar__option').map(o => o.text())).toEqual(['不限'])
   })
 
-  it('shows the empty view for a listing reply without results and draws broken records as empty parts', async () => {
+  it('toasts for a listing reply without results and shows the empty view; draws broken records as empty parts', async () => {
+    const listing = heldReply()
     stubService({
-      [AREAS]: { code: 500 },
-      [LISTING]: {
-        code: 0,
-        data: { totalPages: 1 },
-      },
+      [AREAS]: { code: 0, data: [] },
+      [LISTING]: listing.reply,
     })
     const empty = await open()
-    expect(empty.wrapper.text()).toContain('暂无数据')
-    expect(document.querySelector('.app-toast')?.textContent).toBe('暂无数据')
+    hideToast()
+    listing.release({
+      code: 0,
+      data: { totalPages: 1 },
+    })
+    await flushPromises()
+    expect(empty.wrapper.find('.no-data').exists()).toBe(true)
+    expect(toastText()).toBe('暂无数据')
     empty.wrapper.unmount()
 
     stubService({

@@ -4,7 +4,7 @@ import { h } from 'vue'
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
 import { endLoading, hideToast, loadingShown } from '../../common/toast'
 import HouseInfo from './HouseInfo.vue'
-import { stubService } from './serviceStub'
+import { heldReply, stubService } from './serviceStub'
 
 const ROOM = '/rent-room-api/v1/room/house/client/findHouseDetail'
 const COMMUNITY = '/rent-room-api/v1/room/house/client/findCommunityDetail'
@@ -163,6 +163,18 @@ describe('apartment details', () => {
     expect(document.querySelector('.app-toast')?.textContent).toBe('暂无数据')
     expect(sent.map(s => s.path)).toEqual([ROOM])
     expect(loadingShown()).toBe(false)
+  })
+
+  it('shows only the overlay while the room is on its way, and the no-data view once a reply brought nothing', async () => {
+    const held = heldReply()
+    stubService({ [ROOM]: held.reply })
+    const wrapper = await open('?id=9&fyType=lb')
+    expect(loadingShown()).toBe(true)
+    expect(wrapper.text()).not.toContain('暂无数据')
+    held.release({ code: 0, data: null })
+    await flushPromises()
+    expect(loadingShown()).toBe(false)
+    expect(wrapper.text()).toContain('暂无数据')
   })
 
   it('shows empty parts, and no way to book, for broken community and same-community replies', async () => {

@@ -111,7 +111,7 @@ export function toCard(r: Record<string, unknown>, layout: (r: Record<string, un
  */
 export type MissingResults = 'listing' | 'search' | 'quiet'
 
-/** Reads a listing reply as a page; null (nothing visible changes) on a refusal or a reply without its parts. */
+/** Reads a listing reply as a page: failed on a refusal, an unchanged list (`keep`) for a reply without its parts. */
 export function listingPage(
   res: ApiResponse<unknown>,
   layout?: (r: Record<string, unknown>) => string,
@@ -137,10 +137,11 @@ export function recordsPage<T>(
   const incomplete = missing === 'listing'
     ? !Array.isArray(results)
     : !hasData
+  // A reply without a page reads as no rooms: the list stays as it is.
   if (incomplete) {
     if (missing !== 'quiet')
       toastFn('暂无数据', '150px')
-    return null
+    return { items: [], totalPages: 0, keep: true }
   }
   return {
     items: asRecords(results).map(take),

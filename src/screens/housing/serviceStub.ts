@@ -9,8 +9,8 @@ export interface Sent {
 }
 
 /**
- * Replaces the transport with a service that answers by path (a reply body, or a function of the request);
- * unknown paths fail with HTTP 500. Returns the requests received, in order.
+ * Replaces the transport with a service that answers by path (a reply body, or a function of the request; either
+ * may be a promise, to hold the reply back); unknown paths fail with HTTP 500. Returns the requests received, in order.
  */
 export function stubService(answers: Record<string, unknown | ((sent: Sent) => unknown)>): Sent[] {
   const sent: Sent[] = []
@@ -26,9 +26,9 @@ export function stubService(answers: Record<string, unknown | ((sent: Sent) => u
     }
     sent.push(request)
     const answer = answers[url.pathname]
-    const body = typeof answer === 'function'
+    const body: unknown = await (typeof answer === 'function'
       ? (answer as (s: Sent) => unknown)(request)
-      : answer
+      : answer)
     return body === undefined
       ? new Response('{}', { status: 500 })
       : new Response(JSON.stringify(body), {
@@ -37,4 +37,13 @@ export function stubService(answers: Record<string, unknown | ((sent: Sent) => u
         })
   }))
   return sent
+}
+
+/** A reply held back until the test releases it. */
+export function heldReply(): { reply: Promise<unknown>, release: (body: unknown) => void } {
+  let release: (body: unknown) => void = () => {}
+  const reply = new Promise<unknown>((r) => {
+    release = r
+  })
+  return { reply, release }
 }

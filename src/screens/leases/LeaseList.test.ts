@@ -186,6 +186,7 @@ describe('lease list', () => {
     expect(wrapper.find('.lease-card').exists()).toBe(false)
     expect(wrapper.text()).toContain('数据加载失败')
     expect(wrapper.text()).not.toContain('暂无数据')
+    expect(wrapper.text()).not.toContain('上拉加载更多')
     expect(loadingShown()).toBe(false)
     fail = false
     await wrapper.find('.load-state__retry').trigger('click')

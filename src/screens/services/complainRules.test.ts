@@ -1,6 +1,6 @@
 import type { FormState } from './complainRules'
 import { describe, expect, it } from 'vitest'
-import { chosenItem, complaintProblem, complaintRecord, evaluationQuery, leaseIdOf, listStatus } from './complainRules'
+import { categoryName, chosenItem, complaintProblem, complaintRecord, evaluationQuery, leaseIdOf, listStatus } from './complainRules'
 
 const ok = { detail: '一二三四五六七八九十一二三四五', leaseName: '1栋101', phone: '13800138000' }
 
@@ -75,10 +75,10 @@ describe('complaint record', () => {
     }))).toBe('退款不及时')
   })
 
-  it('sends the apartment category as type even for a shop, the butler name only off category 0, photos joined', () => {
+  it('sends the shop category as type for a shop, the butler name only off apartment category 0, photos joined', () => {
     expect(complaintRecord(state({
       kind: 1,
-      apartmentCategory: 1,
+      apartmentCategory: 2,
       shopCategory: 1,
       photos: ['a', 'b'],
     }))).toEqual({
@@ -99,6 +99,18 @@ describe('complaint record', () => {
       type: 0,
       content: '不讲卫生 / 不爱公物 / 关门洗漱声音大',
     })
+  })
+
+  it.each([
+    [0, 5, '保洁员态度不好', '保洁服务'],
+    [0, 0, '洗手间异味太大', '邻里纠纷'],
+    [1, 0, '洗手间异味太大', '卫生空气'],
+    [1, 4, '其它', '财务方面'],
+    // A shop complaint filed with an apartment category's code: named by the shop category of its sub-item.
+    [1, 5, '水龙头漏水', '卫生空气'],
+    [1, 2, '不讲卫生 / 不爱公物 / 关门洗漱声音大', ''],
+  ])('names the category of a complaint of kind %i, code %i and sub-item %s: %s', (houseType, type, content, name) => {
+    expect(categoryName(houseType, type, content)).toBe(name)
   })
 
   it('matches the chosen lease name to the last loaded lease of that name', () => {

@@ -183,7 +183,10 @@ export function complaintRecord(s: FormState) {
       ? ''
       : s.butler,
     roomId: '',
-    type: s.apartmentCategory,
+    // A shop complaint carries its shop category, so that its details can name it.
+    type: s.kind === 0
+      ? s.apartmentCategory
+      : s.shopCategory,
     userId: s.userId,
     contactNumber: s.phone,
     contractId: s.leaseId,
@@ -214,7 +217,18 @@ export const detailStatus = (status: number) => status === 0
   ? '待处理'
   : '已处理'
 
-export const categoryName = (type: number) => APARTMENT_CATEGORIES[type]?.name ?? ''
+/**
+ * The category named on the details: an apartment complaint's from its code, a shop complaint's from the shop
+ * table, where the code stands for it when the sub-item is one of it, else the first category holding the sub-item.
+ */
+export function categoryName(houseType: number, type: number, content: string): string {
+  if (houseType !== 1)
+    return APARTMENT_CATEGORIES[type]?.name ?? ''
+  const own = SHOP_CATEGORIES[type]
+  if (own?.items.includes(content))
+    return own.name
+  return SHOP_CATEGORIES.find(c => c.items.includes(content))?.name ?? ''
+}
 
 export const SATISFACTION = ['非常满意', '满意', '不满意'] as const
 

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
 import PullScroller from '../../common/controls/PullScroller.vue'
+import { agreedTenant } from '../../common/privacyTesting'
 import { RELOAD_KEY } from '../../common/shell'
 import { endLoading, hideToast } from '../../common/toast'
 import { getPicture } from '../../platform'
@@ -69,6 +70,7 @@ const of = (sent: Sent[], path: string) => sent.filter(s => s.path === path)
 beforeEach(() => {
   localStorage.clear()
   sessionStorage.clear()
+  agreedTenant()
   localStorage.setItem('token', 'tk')
   sessionStorage.setItem('userInfo', JSON.stringify({ id: 42 }))
   vi.useFakeTimers({
@@ -106,7 +108,7 @@ describe('complaint form', () => {
     await wrapper.find('input[type="tel"]').setValue('13800138000')
   }
 
-  it('takes at most three photos, refusing the fourth after it was taken; a deleted one makes room', async () => {
+  it('takes at most three photos: the tile "添加图片" goes with the third and comes back when one is deleted', async () => {
     let n = 0
     vi.mocked(getPicture).mockResolvedValue(btoa('\xFF\xD8\xFFpicture'))
     const sent = stubService({
@@ -114,21 +116,23 @@ describe('complaint form', () => {
       [UPLOAD]: () => ({ code: 0, data: `https://svc.test/uploads/${++n}.jpg` }),
     })
     const { wrapper } = await open('/complainForm', ComplainForm)
+    const tile = () => wrapper.find('.complain-form__add')
     const take = async () => {
-      await wrapper.find('.complain-form__add').trigger('click')
+      await tile().trigger('click')
       await flushPromises()
       ;[
         ...document.querySelectorAll<HTMLElement>('.van-action-sheet__item'),
       ].find(e => e.textContent?.includes('拍照'))!.click()
       await flushPromises()
     }
-    for (let i = 0; i < 4; i++)
+    for (let i = 0; i < 3; i++)
       await take()
     expect(vi.mocked(getPicture)).toHaveBeenLastCalledWith(1)
     expect(wrapper.findAll('.complain-form__thumb')).toHaveLength(3)
-    expect(toastText()).toBe('最多3张图')
+    expect(tile().exists()).toBe(false)
     expect(of(sent, UPLOAD)).toHaveLength(3)
     await wrapper.findAll('.complain-form__remove')[0]!.trigger('click')
+    expect(tile().text()).toContain('添加图片')
     await take()
     expect(wrapper.findAll('.complain-form__thumb img').map(i => i.attributes('src'))).toEqual([
       'https://svc.test/uploads/2.jpg',
@@ -225,6 +229,21 @@ describe('complaint list', () => {
       expect.stringMatching(/#999999|rgb\(153, 153, 153\)/),
     ])
     expect(wrapper.findComponent(PullScroller).props('pullUp')).toBe(false)
+  })
+
+  it('shows the no-data view alone for an empty list, and only once the reply came', async () => {
+    let answer: (res: Response) => void = () => {}
+    vi.stubGlobal('fetch', () => new Promise<Response>(r => answer = r))
+    const { wrapper } = await open('/myComplain', MyComplain)
+    expect(wrapper.text()).not.toContain('暂无数据')
+    answer(Response.json({
+      code: 0,
+      data: { results: [], totalPages: 0, page: 1 },
+    }))
+    await flushPromises()
+    expect(toastText()).toBe('暂无数据')
+    expect(wrapper.find('.no-data').exists()).toBe(true)
+    expect(wrapper.text()).not.toContain('上拉加载更多')
   })
 
   it('appends the next page on pull-up and says there is no more past the last', async () => {

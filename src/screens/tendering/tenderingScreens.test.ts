@@ -6,6 +6,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
+import { agreedTenant } from '../../common/privacyTesting'
 import { endLoading, hideToast, loadingShown } from '../../common/toast'
 import { stubService } from '../housing/serviceStub'
 import MyTouBiao from './MyTouBiao.vue'
@@ -130,6 +131,7 @@ const tap = async (w: VueWrapper, text: string) => {
 }
 
 beforeEach(() => {
+  agreedTenant()
   localStorage.setItem('token', 'tk')
   sessionStorage.setItem('userInfo', JSON.stringify({ id: 7, mobile: '13800001111', realname: '王小明' }))
 })

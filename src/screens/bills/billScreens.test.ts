@@ -1,0 +1,431 @@
+import type { Component } from 'vue'
+import type { Sent } from '../housing/serviceStub'
+import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { h } from 'vue'
+import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
+import { endLoading, hideToast } from '../../common/toast'
+import { alipay, reloadPage, wechatPay } from '../../platform'
+import { stubService } from '../housing/serviceStub'
+import MyBill from './MyBill.vue'
+import Payment from './Payment.vue'
+
+vi.mock('../../platform', async importOriginal => ({
+  ...await importOriginal<typeof import('../../platform')>(),
+  alipay: vi.fn(),
+  wechatPay: vi.fn(),
+  reloadPage: vi.fn(),
+}))
+
+const QUERY_PAY = '/rent-bill-api/v1/user/billPay/queryPay'
+const LEASES = '/rent-user-api/v1/user/contract/getContract'
+const BILLS = '/rent-bill-api/v1/user/bill/billList'
+const ANDROID = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) Mobile'
+const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)'
+const DESKTOP = 'Mozilla/5.0 (X11; Fedora; rv:128.0) Firefox/128.0'
+
+const blank = {
+  render: () => null,
+}
+let unmount: (() => void) | null = null
+
+async function open(path: string, screen: Component) {
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: path.split('?')[0]!, component: screen },
+      ...[
+        'myBill',
+        'myTouBiao',
+        'billDetails',
+        'payment',
+        'applyKp',
+        'personal',
+      ]
+        .filter(n => `/${n}` !== path.split('?')[0])
+        .map(name => ({ path: `/${name}`, name, component: blank })),
+    ],
+  })
+  await router.push(path)
+  const wrapper = mount({
+    render: () => h(RouterView),
+  }, {
+    global: {
+      plugins: [router],
+    },
+    attachTo: document.body,
+  })
+  await flushPromises()
+  unmount = () => wrapper.unmount()
+  return { wrapper, router }
+}
+
+const toastText = () => document.querySelector('.app-toast')?.textContent ?? ''
+const alipayOrder = (amount: string) => `app_id=1&biz_content=${encodeURIComponent(JSON.stringify({ total_amount: amount }))}&sign=x`
+
+async function confirmPay(wrapper: Awaited<ReturnType<typeof open>>['wrapper'], ok = true) {
+  await wrapper.get('.payment__submit').trigger('click')
+  await flushPromises()
+  document.querySelector<HTMLButtonElement>(ok ? '.app-dialog__confirm' : '.app-dialog__cancel')!.click()
+  await flushPromises()
+}
+
+beforeEach(() => {
+  localStorage.setItem('token', 't')
+  vi.mocked(alipay).mockReset()
+  vi.mocked(wechatPay).mockReset()
+  vi.mocked(reloadPage).mockReset()
+})
+afterEach(() => {
+  unmount?.()
+  unmount = null
+  hideToast()
+  endLoading()
+  vi.unstubAllGlobals()
+  document.body.innerHTML = ''
+})
+
+describe('payment screen', () => {
+  it.each([
+    [
+      'no money',
+      '/payment?billType=1&billId=7',
+      { code: 500, msg: '支付金额有误', data: null },
+    ],
+    [
+      'a non-numeric money',
+      '/payment?money=abc&billType=1&billId=7',
+      {
+        code: 0,
+        data: {
+          form: alipayOrder('0.00'),
+        },
+      },
+    ],
+    [
+      'an order for another amount',
+      '/payment?money=120.5&billType=1&billId=7',
+      {
+        code: 0,
+        data: {
+          form: alipayOrder('1.00'),
+          amount: 1,
+        },
+      },
+    ],
+  ])('reaches no bridge with %s', async (_case, path, reply) => {
+    const sent = stubService({ [QUERY_PAY]: reply })
+    const { wrapper } = await open(path, Payment)
+    if (!path.includes('money=1'))
+      expect(wrapper.get('.payment__amount').text()).toBe('￥0.00')
+    await confirmPay(wrapper)
+    expect(sent).toHaveLength(1)
+    expect(vi.mocked(alipay)).not.toHaveBeenCalled()
+  })
+
+  it('asks nothing when the confirm is cancelled, and a new order at each confirmation', async () => {
+    const sent = stubService({
+      [QUERY_PAY]: { code: 500, msg: 'x', data: null },
+    })
+    const { wrapper } = await open('/payment?money=120.5&billType=1&billId=7,8&contractId=4', Payment)
+    expect(wrapper.get('.payment__amount').text()).toBe('￥120.50')
+    await confirmPay(wrapper, false)
+    expect(sent).toHaveLength(0)
+    await confirmPay(wrapper)
+    await confirmPay(wrapper)
+    expect(sent.map(s => Object.fromEntries(s.query))).toEqual(Array.from({ length: 2 }, () => ({
+      billId: '7,8',
+      amount: '120.5',
+      billType: '1',
+      payId: '1',
+    })))
+  })
+
+  it.each([
+    [
+      '9000 as text',
+      { resultStatus: '9000' },
+      true,
+    ],
+    [
+      '9000 as a number',
+      { resultStatus: 9000 },
+      true,
+    ],
+    [
+      '6001',
+      { resultStatus: '6001', memo: '用户取消' },
+      false,
+    ],
+  ])('after Alipay answers %s: moves on to the paid bills and reloads, or stays', async (_case, result, paid) => {
+    stubService({
+      [QUERY_PAY]: {
+        code: 0,
+        data: {
+          form: alipayOrder('120.50'),
+          amount: 120.5,
+        },
+      },
+    })
+    vi.mocked(alipay).mockResolvedValue(result as never)
+    const { wrapper, router } = await open('/payment?money=120.5&billType=1&billId=7&contractId=4', Payment)
+    await confirmPay(wrapper)
+    expect(vi.mocked(alipay)).toHaveBeenCalledWith(alipayOrder('120.50'))
+    if (paid) {
+      expect(router.currentRoute.value.fullPath).toBe('/myBill?type=Paid&contractId=4')
+      expect(vi.mocked(reloadPage)).toHaveBeenCalled()
+    }
+    else {
+      expect(router.currentRoute.value.path).toBe('/payment')
+      expect(toastText()).toBe('')
+      expect(vi.mocked(reloadPage)).not.toHaveBeenCalled()
+    }
+  })
+
+  it.each([
+    [
+      'Android',
+      ANDROID,
+      {
+        noncestr: 'n',
+        package: 'Sign=WXPay',
+        partnerid: 'p',
+        prepayid: 'w',
+        sign: 's',
+        timestamp: '1',
+      },
+      '微信安卓支付成功',
+    ],
+    [
+      'iOS',
+      IPHONE,
+      {
+        appid: 'wx',
+        noncestr: 'n',
+        package: 'Sign=WXPay',
+        partnerid: 'p',
+        prepayid: 'w',
+        sign: 's',
+        timestamp: '1',
+        extra: 'e',
+      },
+      '微信支付成功',
+    ],
+    ['a desktop', DESKTOP, null, ''],
+  ])('hands WeChat on %s its request and moves on to the bid records', async (_case, ua, request, toast) => {
+    vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(ua)
+    const form = {
+      appid: 'wx',
+      noncestr: 'n',
+      package: 'Sign=WXPay',
+      partnerid: 'p',
+      prepayid: 'w',
+      sign: 's',
+      timestamp: '1',
+      extra: 'e',
+    }
+    const sent = stubService({
+      [QUERY_PAY]: {
+        code: 0,
+        data: { form, amount: 300 },
+      },
+    })
+    vi.mocked(wechatPay).mockResolvedValue({ ok: true })
+    const { wrapper, router } = await open('/payment?money=300&billType=3&biddingId=5', Payment)
+    await wrapper.findAll('.payment-option')[1]!.trigger('click')
+    await confirmPay(wrapper)
+    expect(Object.fromEntries(sent[0]!.query)).toEqual({
+      billId: '5',
+      amount: '300',
+      billType: '3',
+      payId: '2',
+    })
+    if (request) {
+      expect(vi.mocked(wechatPay)).toHaveBeenCalledWith(request)
+      expect(router.currentRoute.value.path).toBe('/myTouBiao')
+    }
+    else {
+      expect(vi.mocked(wechatPay)).not.toHaveBeenCalled()
+    }
+    expect(toastText()).toBe(toast)
+  })
+
+  it('says a WeChat failure and stays', async () => {
+    vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(ANDROID)
+    stubService({
+      [QUERY_PAY]: {
+        code: 0,
+        data: {
+          form: { prepayid: 'w' },
+          amount: 1,
+        },
+      },
+    })
+    vi.mocked(wechatPay).mockResolvedValue({ ok: false, errCode: -2 })
+    const { wrapper, router } = await open('/payment?money=1&billType=1&billId=7', Payment)
+    await wrapper.findAll('.payment-option')[1]!.trigger('click')
+    await confirmPay(wrapper)
+    expect(toastText()).toBe('微信支付失败')
+    expect(router.currentRoute.value.path).toBe('/payment')
+  })
+})
+
+describe('bill list screen', () => {
+  const lease = (id: number, extra: Record<string, unknown> = {}) => ({
+    id,
+    roomName: `房${id}`,
+    price: 3000,
+    name: '张三',
+    houseType: '0',
+    ...extra,
+  })
+  const bill = (id: number, amount: number) => ({
+    id,
+    beginDate: '2026-03-01 00:00:00',
+    endDate: '2026-03-31 23:59:59',
+    billDate: '2026-03-05 23:59:59',
+    status: 0,
+    overdueDays: 0,
+    nowPayAmount: amount,
+    amount,
+    billItems: [
+      { name: '房屋租金' },
+    ],
+  })
+  const bar = (wrapper: Awaited<ReturnType<typeof open>>['wrapper']) => wrapper.find('.bill-bar').text()
+
+  it('shows the empty state for a reply without results, and refuses to pay with nothing ticked', async () => {
+    stubService({
+      [LEASES]: {
+        code: 0,
+        data: [
+          lease(4),
+        ],
+      },
+      [BILLS]: { code: 0, data: {} },
+    })
+    const { wrapper } = await open('/myBill', MyBill)
+    expect(wrapper.find('.no-data').exists()).toBe(true)
+    expect(wrapper.find('.bill-bar').exists()).toBe(false)
+    expect(toastText()).toBe('暂无数据')
+  })
+
+  it('opens on the paid tab of the lease named in the query, with its card', async () => {
+    const sent = stubService({
+      [LEASES]: {
+        code: 0,
+        data: [
+          lease(4),
+          lease(9, { roomName: '商铺9', houseType: '1', price: '52000' }),
+        ],
+      },
+      [BILLS]: {
+        code: 0,
+        data: {
+          results: [
+            {
+              ...bill(1, 10),
+              status: 2,
+              financeDate: '2026-03-04 14:30:00',
+            },
+          ],
+        },
+      },
+    })
+    const { wrapper } = await open('/myBill?type=Paid&contractId=9', MyBill)
+    const asked = sent.filter(s => s.path === BILLS).map(s => Object.fromEntries(s.query))
+    expect(asked.at(-1)).toEqual({
+      current: '1',
+      size: '100',
+      flag: '1',
+      contractId: '9',
+    })
+    expect(wrapper.get('.bill-lease').text()).toContain('商铺')
+    expect(wrapper.get('.bill-lease__room').text()).toBe('商铺9')
+    expect(wrapper.get('.bill-lease__price').text()).toBe('52000.00元/月 (张三)')
+    expect(wrapper.get('.bill-tabs__tab.is-active').text()).toBe('已支付')
+  })
+
+  it('sums the ticked bills exactly, keeps 全选 apart from single ticks, and forgets ticks across tabs', async () => {
+    stubService({
+      [LEASES]: {
+        code: 0,
+        data: [
+          lease(4),
+        ],
+      },
+      [BILLS]: {
+        code: 0,
+        data: {
+          results: [
+            bill(1, 100),
+            bill(2, 200.5),
+            bill(3, 0.25),
+          ],
+        },
+      },
+    })
+    const { wrapper, router } = await open('/myBill', MyBill)
+    await wrapper.get('.bill-bar__pay').trigger('click')
+    expect(toastText()).toBe('请选择至少1条账单')
+
+    await wrapper.get('.bill-bar__all').trigger('click')
+    expect(bar(wrapper)).toContain('共选中 3 条账单')
+    expect(bar(wrapper)).toContain('￥300.75')
+    await wrapper.findAll('.bill-item__check')[1]!.trigger('click')
+    expect(bar(wrapper)).toContain('共选中 2 条账单')
+    expect(wrapper.get('.bill-bar__all').attributes('aria-checked')).toBe('true')
+    await wrapper.get('.bill-bar__all').trigger('click')
+    expect(bar(wrapper)).toContain('共选中 0 条账单')
+
+    await wrapper.findAll('.bill-item__check')[0]!.trigger('click')
+    await wrapper.findAll('.bill-item__check')[2]!.trigger('click')
+    await wrapper.get('.bill-bar__pay').trigger('click')
+    await flushPromises()
+    expect(router.currentRoute.value.fullPath).toBe('/payment?money=100.25&billType=1&contractId=4&billId=1,3')
+    await router.back()
+    await flushPromises()
+  })
+
+  it('unticks everything after a visit to the paid tab', async () => {
+    stubService({
+      [LEASES]: {
+        code: 0,
+        data: [
+          lease(4),
+        ],
+      },
+      [BILLS]: (sent: Sent) => Object.fromEntries(sent.query).flag === '0'
+        ? {
+            code: 0,
+            data: {
+              results: [
+                bill(1, 0.1),
+                bill(2, 0.2),
+              ],
+            },
+          }
+        : {
+            code: 0,
+            data: {
+              results: [
+                {
+                  ...bill(3, 5),
+                  status: 2,
+                },
+              ],
+            },
+          },
+    })
+    const { wrapper } = await open('/myBill', MyBill)
+    await wrapper.findAll('.bill-item__check')[0]!.trigger('click')
+    await wrapper.findAll('.bill-item__check')[1]!.trigger('click')
+    expect(bar(wrapper)).toContain('￥0.30')
+    await wrapper.findAll('.bill-tabs__tab')[1]!.trigger('click')
+    await flushPromises()
+    await wrapper.findAll('.bill-tabs__tab')[0]!.trigger('click')
+    await flushPromises()
+    expect(bar(wrapper)).toContain('共选中 0 条账单')
+    expect(bar(wrapper)).toContain('￥0.00')
+  })
+})

@@ -1,0 +1,25 @@
+import type { Component } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import { h } from 'vue'
+import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
+
+/** For screen tests: mounts `screen` at `path` (its query included) in a router of its own, and lets its entry requests settle. */
+export async function mountScreen(path: string, screen: Component) {
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: path.split('?')[0]!, component: screen },
+    ],
+  })
+  await router.push(path)
+  const wrapper = mount({
+    render: () => h(RouterView),
+  }, {
+    global: {
+      plugins: [router],
+    },
+    attachTo: document.body,
+  })
+  await flushPromises()
+  return wrapper
+}

@@ -21,6 +21,7 @@ const SHOWN = [
   '.app-loading',
   '.app-dialog',
   '.load-fail',
+  '[role="status"]',
 ]
 const MAX_NODES = 15_000
 // A screen that fetches nothing, open to all: where the app waits between cases.
@@ -93,9 +94,15 @@ for (const screen of FETCHING_SCREENS) {
 
       switch (k.outcome) {
         case 'failed':
-          if (!await page.locator(FAILED).first().waitFor({ state: 'visible', timeout: 4000 + (s.settleMs ?? 0) }).then(() => true, () => false))
+        case 'refused': {
+          // A refusal may also be answered as its screen's Part answers it: with a message.
+          const said = k.outcome === 'refused'
+            ? `${FAILED}, .app-toast`
+            : FAILED
+          if (!await page.locator(said).first().waitFor({ state: 'visible', timeout: 4000 + (s.settleMs ?? 0) }).then(() => true, () => false))
             found.push(`no failed state (${await shown()})`)
           break
+        }
         case 'moves':
           await expect(page).toHaveURL(new RegExp(`#${k.to}(?:[?]|$)`), { timeout: 4000 }).catch(() => found.push(`stayed on ${new URL(page.url()).hash}`))
           break
@@ -173,8 +180,9 @@ test.describe('a screen whose code cannot load', () => {
   ]
   for (const { how, move } of moves) {
     test(`reached by ${how}`, async ({ app, page }) => {
-      let offline = true
-      await page.route(/\/assets\/ShareList-[\w-]+\.js$/, route => offline
+      // Offline once the home is drawn: no code the app has not fetched yet can come.
+      let offline = false
+      await page.route(/\/assets\/[^/]+\.(?:js|css)$/, route => offline
         ? route.abort('internetdisconnected')
         : route.fallback())
       // A position known from before: the home does not ask for it.
@@ -184,6 +192,7 @@ test.describe('a screen whose code cannot load', () => {
       })
       await app.open('/index')
       await expect(page.locator('.home__menu')).toBeVisible()
+      offline = true
       await move(page)
       await expect(page.locator('.load-fail')).toContainText('页面加载失败，请检查网络后重试')
       await expect(page).toHaveURL(/#\/index$/)

@@ -98,6 +98,24 @@ const ADDRESS_OPENERS: Opener[] = [
     }),
   },
   {
+    name: 'the contract view from the lease details',
+    fragment: '/leaseDetails?leaseId=4&type=0',
+    op: /\/viewContractUrl/,
+    put: url => ({ code: 0, msg: '', data: url }),
+    follow: page => page.getByRole('button', { name: '查看合同' }).click(),
+  },
+  {
+    name: 'the contract signing page from the lease details',
+    fragment: '/leaseDetails?leaseId=2&type=0',
+    op: /\/contractSignPageUrl/,
+    put: url => ({
+      code: 0,
+      msg: '',
+      data: { url },
+    }),
+    follow: page => page.locator('.ld-bar__btn').first().click(),
+  },
+  {
     name: 'a butler\'s phone number',
     fragment: '/myGj',
     op: /getMyManager/,

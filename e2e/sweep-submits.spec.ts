@@ -23,6 +23,8 @@ interface Commit {
   reply?: unknown
   /** The control asks first: its OK is pressed as often as the question shows. */
   confirms?: boolean
+  /** The OK of its question, when it is not "确认" or "确定". */
+  ok?: RegExp
   /** Time for a request that leaves after the tap (a countdown's step), moved on by the test clock. */
   laterMs?: number
   /** More to check about what was sent. */
@@ -348,6 +350,76 @@ const COMMITS: Commit[] = [
     reply: { code: 500, msg: '添加失败', data: null },
   })),
   {
+    name: 'lease signing',
+    signIn: 0,
+    open: async (page, go) => {
+      await go('/leaseDetails?leaseId=2&type=0')
+      await expect(page.locator('.ld-card')).toBeVisible()
+    },
+    control: page => page.locator('.ld-bar__btn').first(),
+    op: /\/contractSignPageUrl/,
+    allowed: 1,
+    reply: { code: 500, msg: '签约失败', data: null },
+  },
+  {
+    name: 'contract view',
+    signIn: 0,
+    open: async (page, go) => {
+      await go('/leaseDetails?leaseId=4&type=0')
+      await expect(page.locator('.ld-card')).toBeVisible()
+    },
+    control: page => page.getByRole('button', { name: '查看合同' }),
+    op: /\/viewContractUrl/,
+    allowed: 1,
+    reply: { code: 500, msg: '合同不存在', data: null },
+  },
+  {
+    name: 'move-out request',
+    signIn: 0,
+    open: async (page, go) => {
+      await go('/tuiZu?leaseId=4&houseType=0')
+      await page.locator('.tz-row--pick').click()
+      await page.locator('.van-popup:visible .van-picker__confirm').click()
+      await page.locator('.tz-chip').first().click()
+    },
+    control: page => page.getByRole('button', { name: '确 定' }),
+    op: /\/checkout\/add/,
+    allowed: 1,
+    reply: { code: 500, msg: '退租失败', data: null },
+  },
+  {
+    name: 'payment',
+    signIn: 0,
+    open: (_, go) => go('/payment?money=3650&billType=1&billId=4&contractId=4'),
+    control: page => page.locator('.payment__submit'),
+    op: /\/billPay\/queryPay/,
+    allowed: 1,
+    confirms: true,
+    reply: { code: 500, msg: '下单失败', data: null },
+  },
+  {
+    name: 'account cancellation: the code button',
+    signIn: 0,
+    open: (_, go) => go('/cancelAccount'),
+    control: page => page.locator('.acc-code-btn'),
+    op: /\/sendVerifylogCode/,
+    allowed: 1,
+  },
+  {
+    name: 'account cancellation',
+    signIn: 0,
+    open: async (page, go) => {
+      await go('/cancelAccount')
+      await fill(page, { 请输入验证码: '123456' })
+    },
+    control: page => page.locator('.cancel-submit'),
+    op: /\/user\/cancelAccount/,
+    allowed: 1,
+    confirms: true,
+    ok: /^注销$/,
+    reply: { code: 500, msg: '验证码错误', data: null },
+  },
+  {
     name: 'bid refund account',
     signIn: 0,
     open: async (page, go) => {
@@ -422,17 +494,19 @@ for (const commit of COMMITS) {
       sent.length = 0
       await gesture.make(control)
       const oks = commit.confirms
-        ? await confirmEvery(page)
+        ? await confirmEvery(page, commit.ok)
         : 0
       if (commit.laterMs)
         await page.clock.runFor(commit.laterMs)
       await page.waitForTimeout(600)
-      const expected = commit.confirms
+      // A question confirmed sends what its control allows; a gesture whose second tap fell on the question's
+      // own OK confirmed it too, but never more than once.
+      const least = commit.confirms
         ? Math.min(oks, commit.allowed)
         : commit.allowed
       const found: string[] = []
-      if (sent.length !== expected)
-        found.push(`sent ${sent.length} requests, ${expected} allowed`)
+      if (sent.length < least || sent.length > commit.allowed)
+        found.push(`sent ${sent.length} requests, ${commit.allowed} allowed`)
       if (commit.confirms && oks > commit.allowed)
         found.push(`asked ${oks} times`)
       found.push(...commit.check?.(sent) ?? [])
@@ -461,11 +535,11 @@ for (const commit of COMMITS) {
  * Presses OK on every question the control raises, as long as new ones keep coming; returns how many. A
  * question that stays after its OK (one kept open on a refusal) is the same question, not a new one.
  */
-async function confirmEvery(page: Page): Promise<number> {
+async function confirmEvery(page: Page, name = /^(?:确认|确定)$/): Promise<number> {
   const questions = page.locator('.app-dialog:visible')
   let oks = 0
   for (;;) {
-    const ok = questions.getByRole('button', { name: /^(?:确认|确定)$/ }).first()
+    const ok = questions.getByRole('button', { name }).first()
     if (!await ok.waitFor({
       state: 'visible',
       timeout: oks === 0

@@ -6,6 +6,8 @@ import type { Route } from '@playwright/test'
 export type Outcome
   /** Say that its data could not be loaded, with a retry. */
   = | 'failed'
+  /** As `failed`, or say what its screen says to a refusal (a message). */
+    | 'refused'
   /** Move where the request layer sends it (the login, the no-access or the not-found screen). */
     | 'moves'
   /** Show something sensible, whatever it is: content, the empty view, a failed state, a message. */
@@ -148,7 +150,7 @@ export const FAULT_KINDS: FaultKind[] = [
   },
   {
     name: '{code: 500}',
-    outcome: 'failed',
+    outcome: 'refused',
     answer: route => json(route, 200, { code: 500 }),
   },
   {

@@ -79,4 +79,11 @@ export const FETCHING_SCREENS: SweepScreen[] = [
   { fragment: '/myTouBiao', signIn: 0, content: '.tender-card, .no-data' },
   { fragment: '/toubiaoDetails?id=4', signIn: 0, content: '.tender-card' },
   { fragment: '/offerPrice?id=1&price=5000&amount=10000', signIn: 0, content: '.tender-form' },
+  { fragment: '/myBill', signIn: 0, content: '.bill-month, .no-data' },
+  { fragment: '/billDetails?billId=4&isPay=1&contractId=4', signIn: 0, content: '.bd-top__amount' },
+  { fragment: '/applyKp', signIn: 0, content: '.kp-bill, .no-data' },
+  { fragment: '/refundList', signIn: 0, content: '.refund-row, .no-data' },
+  { fragment: '/refundDetails?tkId=3', signIn: 0, content: '.rd-block' },
+  { fragment: '/leaseDetails?leaseId=4&type=0', signIn: 0, content: '.ld-card' },
+  { fragment: '/tuiZu?leaseId=4&houseType=0', signIn: 0, content: '.tz-top' },
 ]

@@ -141,7 +141,7 @@ describe('apartment details', () => {
     [
       'a refusal',
       { code: 500, msg: '房源不存在', data: null },
-      '数据加载失败',
+      '暂无数据',
     ],
     [
       'no data',

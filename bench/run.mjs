@@ -743,6 +743,7 @@ async function servePeer(peer, dir) {
   if (peer.stack) {
     const stack = await startServers({
       dbFile: ':memory:',
+      demo: true,
       clientDir: resolve(peer.dir),
       uploadsDir: join(dir, peer.name),
     })
@@ -770,6 +771,7 @@ async function main() {
   const stack = await startServers({
     dbFile: ':memory:',
     uploadsDir: join(dir, 'uploads'),
+    demo: true,
   })
   const served = await Promise.all(peers.map(peer => servePeer(peer, dir)))
   const apps = [

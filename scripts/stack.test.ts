@@ -92,6 +92,59 @@ describe('startStack', () => {
   })
 })
 
+describe('startStack readiness', () => {
+  it('opens a port only once it can answer: the first request that gets through is answered', async () => {
+    const probe = await listen(0)
+    const servicePort = portOf(probe)
+    await close(probe)
+    const starting = startStack({
+      clientDir,
+      servicePort,
+      log: () => {},
+    })
+    // Knock until the port takes a request; with a port open before its handler, that request hangs.
+    let res: Response | undefined
+    while (!res) {
+      res = await fetch(`http://127.0.0.1:${servicePort}/rent-base-api/v1/base/area/getCityList`, {
+        signal: AbortSignal.timeout(3000),
+      })
+        .catch((err: Error) => {
+          if (err.name === 'TimeoutError')
+            throw err
+          return undefined
+        })
+      if (!res)
+        await new Promise(done => setTimeout(done, 2))
+    }
+    const stack = await starting
+    try {
+      expect((await res.json() as { code: number }).code).toBe(0)
+    }
+    finally {
+      await stack.close()
+    }
+  })
+
+  it('answers an over-long address with the envelope on both servers', async () => {
+    const stack = await startStack({
+      clientDir,
+      log: () => {},
+    })
+    try {
+      for (const origin of [stack.serviceOrigin, stack.appOrigin]) {
+        const res = await fetch(`${origin}/?q=${'x'.repeat(20_000)}`)
+        expect(res.status).toBe(431)
+        expect(await res.json()).toMatchObject({ code: 431 })
+      }
+      const page = await fetch(`${stack.appOrigin}/`)
+      expect(page.headers.get('content-security-policy')).toContain('frame-ancestors \'none\'')
+    }
+    finally {
+      await stack.close()
+    }
+  })
+})
+
 describe('startStack failures', () => {
   it('refuses to start without a built client', async () => {
     await expect(startStack({

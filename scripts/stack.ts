@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { Server } from 'node:http'
-import type { AddressInfo } from 'node:net'
+import type { AddressInfo, Socket } from 'node:net'
 import type { ServiceOptions } from '../service/src/context.ts'
 import { existsSync } from 'node:fs'
 import { createServer } from 'node:http'
@@ -8,15 +8,15 @@ import { resolve } from 'node:path'
 import Fastify from 'fastify'
 
 type BuildApp = (partial: Partial<ServiceOptions>) => Promise<FastifyInstance>
+interface ServiceModule { buildApp: BuildApp, clientErrorHandler?: ClientErrorHandler }
 
 // Loaded at run time: the browser tests import this file, and the client's type check (which covers them)
 // must not compile the whole service under the client's compiler settings.
 const SERVICE_APP = new URL('../service/src/app.ts', import.meta.url).href
 const CLIENT_FILES = new URL('../service/src/clientFiles.ts', import.meta.url).href
 
-async function loadBuildApp(): Promise<BuildApp> {
-  const mod = await import(SERVICE_APP) as { buildApp: BuildApp }
-  return mod.buildApp
+async function loadService(): Promise<ServiceModule> {
+  return await import(SERVICE_APP) as ServiceModule
 }
 
 /** An account that the seed puts into every fresh database. */
@@ -57,6 +57,7 @@ export interface StackOptions {
   dbFile?: string
   /** Built client, served by both servers. */
   clientDir?: string
+  /** Demo mode (dev outbox, demo accounts); off unless asked for. */
   demo?: boolean
   /** Where the service stores uploads; absent means the service's default. */
   uploadsDir?: string
@@ -94,14 +95,37 @@ export function appConfigScript(serviceOrigin: string, appOrigin: string): strin
   return `window.APP_CONFIG = ${JSON.stringify(appConfig(serviceOrigin, appOrigin), null, 2)}\n`
 }
 
-// Both servers must know each other's origin before they are built, so the sockets are bound first and
-// each Fastify instance is attached to its socket once ready.
-async function bind(port: number): Promise<Server> {
-  const server = createServer()
+/** The service's own answer to what Node's HTTP parser refuses (an over-long address …), in its envelope. */
+type ClientErrorHandler = (err: NodeJS.ErrnoException, socket: Socket) => void
+
+const FALLBACK_CLIENT_ERROR: ClientErrorHandler = (_err, socket) => socket.destroy()
+
+// A port the system hands out now; it is bound again (with the handler in place) once both apps are ready.
+async function freePort(): Promise<number> {
+  const probe = createServer()
+  await new Promise<void>((done, fail) => {
+    probe.once('error', fail)
+    probe.listen(0, LISTEN_HOST, () => done())
+  })
+  const { port } = probe.address() as AddressInfo
+  await new Promise<void>(done => probe.close(() => done()))
+  return port
+}
+
+class PortTaken extends Error {
+  constructor(readonly port: number) {
+    super(`port ${port} on ${LISTEN_HOST} is already in use`)
+  }
+}
+
+// Listens only once the app can answer: a request that arrives first is queued by the system, never lost.
+async function listenReady(port: number, app: FastifyInstance, onClientError: ClientErrorHandler): Promise<Server> {
+  const server = createServer((req, res) => app.routing(req, res))
+  server.on('clientError', onClientError)
   await new Promise<void>((done, fail) => {
     server.once('error', (err: NodeJS.ErrnoException) => {
       fail(err.code === 'EADDRINUSE'
-        ? new Error(`port ${port} on ${LISTEN_HOST} is already in use`)
+        ? new PortTaken(port)
         : err)
     })
     server.listen(port, LISTEN_HOST, () => done())
@@ -109,12 +133,8 @@ async function bind(port: number): Promise<Server> {
   return server
 }
 
-function originOf(server: Server): string {
-  return `http://${STACK_HOST}:${(server.address() as AddressInfo).port}`
-}
-
-function attach(server: Server, app: FastifyInstance): void {
-  server.on('request', (req, res) => app.routing(req, res))
+function originOf(port: number): string {
+  return `http://${STACK_HOST}:${port}`
 }
 
 function closeServer(server: Server): Promise<void> {
@@ -127,10 +147,19 @@ function closeServer(server: Server): Promise<void> {
   })
 }
 
+// The installed client's start page carries its own policy; the header adds what a page cannot say.
+const APP_PAGE_POLICY = 'frame-ancestors \'none\'; object-src \'none\'; base-uri \'self\''
+
 // The installed client in a browser run, served as a production host serves the hosted copy.
 async function buildAppServer(clientDir: string, config: object): Promise<FastifyInstance> {
   const { serveClient } = await import(CLIENT_FILES) as { serveClient: (app: FastifyInstance, o: { root: string, prefix: string, config: object }) => Promise<void> }
   const app = Fastify({ logger: false })
+  app.addHook('onSend', async (_req, reply, payload) => {
+    reply.header('content-security-policy', APP_PAGE_POLICY)
+    reply.header('x-frame-options', 'DENY')
+    reply.header('x-content-type-options', 'nosniff')
+    return payload
+  })
   await serveClient(app, { root: clientDir, prefix: '/', config })
   return app
 }
@@ -140,7 +169,20 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const clientDir = resolve(options.clientDir ?? 'dist')
   if (!existsSync(resolve(clientDir, 'index.html')))
     throw new Error(`no built client in ${clientDir}: run "npm run build" first`)
+  // A free port picked for us may be taken by someone else before we bind it again: pick anew.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startOnce(options, clientDir)
+    }
+    catch (err) {
+      const picked = err instanceof PortTaken && err.port !== options.servicePort && err.port !== options.appPort
+      if (!picked || attempt >= 3)
+        throw err
+    }
+  }
+}
 
+async function startOnce(options: StackOptions, clientDir: string): Promise<Stack> {
   const servers: Server[] = []
   const apps: FastifyInstance[] = []
   const close = async () => {
@@ -148,17 +190,17 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     await Promise.all(apps.map(app => app.close()))
   }
   try {
-    const serviceServer = await bind(options.servicePort ?? 0)
-    servers.push(serviceServer)
-    const appServer = await bind(options.appPort ?? 0)
-    servers.push(appServer)
-    const serviceOrigin = originOf(serviceServer)
-    const appOrigin = originOf(appServer)
+    const servicePort = options.servicePort || await freePort()
+    let appPort = options.appPort || await freePort()
+    while (appPort === servicePort)
+      appPort = await freePort()
+    const serviceOrigin = originOf(servicePort)
+    const appOrigin = originOf(appPort)
 
     const serviceOptions: Partial<ServiceOptions> = {
       dbFile: options.dbFile ?? ':memory:',
       clientDir,
-      demo: options.demo ?? true,
+      demo: options.demo ?? false,
       publicOrigin: serviceOrigin,
       localAppOrigin: appOrigin,
       corsOrigins: [appOrigin],
@@ -170,14 +212,15 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       serviceOptions.log = options.log
     if (options.now)
       serviceOptions.now = options.now
-    const buildApp = await loadBuildApp()
+    const { buildApp, clientErrorHandler } = await loadService()
     const service = await buildApp(serviceOptions)
     apps.push(service)
     const appStatic = await buildAppServer(clientDir, appConfig(serviceOrigin, appOrigin))
     apps.push(appStatic)
     await Promise.all(apps.map(app => app.ready()))
-    attach(serviceServer, service)
-    attach(appServer, appStatic)
+    const onClientError = clientErrorHandler ?? FALLBACK_CLIENT_ERROR
+    servers.push(await listenReady(servicePort, service, onClientError))
+    servers.push(await listenReady(appPort, appStatic, onClientError))
 
     return {
       serviceOrigin,

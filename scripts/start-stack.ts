@@ -20,8 +20,9 @@ function printAddresses(stack: Stack, accounts: DemoAccount[], demo: boolean): v
     `  tenant app         ${stack.appOrigin}/`,
     `  hosted app copy    ${stack.hostedAppAddress}`,
   ]
-  if (demo)
-    lines.push(`  verification codes ${stack.serviceOrigin}/dev/outbox/latest?mobile=<number>`)
+  if (demo) {
+    lines.push('', '  DEMO MODE: demo accounts and the dev outbox are on (for this machine only; never expose it)', `  verification codes ${stack.serviceOrigin}/dev/outbox/latest?mobile=<number>`)
+  }
   if (accounts.length > 0) {
     lines.push('', '  demo accounts (password login, or code login with the code printed by the service):')
     for (const a of accounts)
@@ -32,6 +33,7 @@ function printAddresses(stack: Stack, accounts: DemoAccount[], demo: boolean): v
 }
 
 const dataDir = resolve('service/data')
+// `npm start` is the demo: it asks for demo mode, which the service never turns on by itself.
 const demo = true
 mkdirSync(dataDir, { recursive: true })
 

@@ -2,6 +2,7 @@ import type { RouteLocationRaw } from 'vue-router'
 import { createApp } from 'vue'
 import App from './App.vue'
 import { installErrorHandler } from './app/errors'
+import { firstRouteReady } from './app/firstRoute'
 import { makeRouter } from './app/router'
 import { installFontSize, makeBackHandler, makeKeyboardRule } from './app/shellRules'
 import { setNavigator } from './client/navigation'
@@ -43,7 +44,7 @@ installErrorHandler(app)
 app.use(router)
 // Mounted once the first route is resolved: the app then replaces the start page's first view of the home
 // with its own drawing of it in one step, without an empty frame in between.
-router.isReady().catch(() => {}).then(() => app.mount('#app'))
+void firstRouteReady(router).then(() => app.mount('#app'))
 
 // Once the first screen is drawn: a first start asks for consent (the dialog's chunk stays off the path to
 // the first paint); with consent, the web map script loads if a key is configured (it is a third party).

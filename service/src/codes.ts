@@ -3,6 +3,7 @@ import type { ServiceOptions } from './context.ts'
 import type { DB } from './db.ts'
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import { Refusal } from './envelope.ts'
+import { assertClientMayTry, countClientFailure, countCodeSend } from './limits.ts'
 
 /** What a code proves; the numbers are the client's `messageType`. */
 export const CodePurpose = {
@@ -49,8 +50,11 @@ interface CodeRow {
   used_at: string | null
 }
 
-/** Creates and delivers a new code, unless the number had one less than a minute ago. */
-export async function sendCode(db: DB, opts: ServiceOptions, mobile: string, purpose: CodePurposeValue): Promise<void> {
+/**
+ * Creates and delivers a new code, unless the number had one less than a minute ago, reached its daily
+ * cap, or the asking client (its address) its hourly limit.
+ */
+export async function sendCode(db: DB, opts: ServiceOptions, mobile: string, purpose: CodePurposeValue, client?: string): Promise<void> {
   if (!opts.demo && !opts.sendSms)
     throw new Refusal('短信服务未配置，暂时无法发送验证码')
   const now = opts.now()
@@ -62,6 +66,7 @@ export async function sendCode(db: DB, opts: ServiceOptions, mobile: string, pur
     if (wait > 0)
       throw new Refusal(`验证码发送过于频繁，请${Math.ceil(wait / 1000)}秒后再试`)
   }
+  countCodeSend(db, opts, mobile, client)
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   const { lastInsertRowid } = db.prepare(`INSERT INTO verify_codes (mobile, purpose, code_hash, created_at, expires_at)
     VALUES (?, ?, ?, ?, ?)`).run(mobile, purpose, hashCode(mobile, purpose, code).toString('hex'), now.toISOString(), new Date(now.getTime() + CODE_TTL_MS).toISOString())
@@ -87,9 +92,11 @@ export async function sendCode(db: DB, opts: ServiceOptions, mobile: string, pur
 
 /**
  * Checks a code against the latest one sent to the number for this purpose and returns its id, without
- * using it up; `consumeCode` does that once the operation it guards has succeeded.
+ * using it up; `consumeCode` does that once the operation it guards has succeeded. Wrong codes count
+ * against the asking client (its address), which is refused for a while after too many.
  */
-export function checkCode(db: DB, opts: ServiceOptions, mobile: string, purpose: CodePurposeValue, code: string): number {
+export function checkCode(db: DB, opts: ServiceOptions, mobile: string, purpose: CodePurposeValue, code: string, client?: string): number {
+  assertClientMayTry(db, opts, client)
   const row = db.prepare(`SELECT id, code_hash, attempts, expires_at, used_at FROM verify_codes
     WHERE mobile = ? AND purpose = ? ORDER BY id DESC LIMIT 1`).get(mobile, purpose) as CodeRow | undefined
   if (!row)
@@ -102,7 +109,7 @@ export function checkCode(db: DB, opts: ServiceOptions, mobile: string, purpose:
     throw new Refusal('验证码错误次数过多，请重新获取')
   if (!timingSafeEqual(Buffer.from(row.code_hash, 'hex'), hashCode(mobile, purpose, code))) {
     db.prepare('UPDATE verify_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id)
-    throw new Refusal('验证码错误')
+    throw new Refusal(countClientFailure(db, opts, client) ?? '验证码错误')
   }
   return row.id
 }

@@ -102,6 +102,11 @@ export const ERASURE: Record<string, Erase> = {
   // The former tenant of a transferred lease, as the operator recorded them for the new tenant's lease.
   lease_tenant_changes: KEEP,
   schema_migrations: KEEP,
+  service_meta: KEEP,
+  // Failed sign-ins and code sends counted under the number; a client's own count names no person.
+  attempt_limits: 'DELETE FROM attempt_limits WHERE subject = @mobile',
+  // The kept first replies of the person's own requests.
+  idempotency_keys: 'DELETE FROM idempotency_keys WHERE user_id = @user',
 }
 
 /** Lease states in which a lease still binds: signing, signed, renewal, and a move-out not yet settled. */

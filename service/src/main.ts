@@ -14,7 +14,8 @@ async function main(): Promise<void> {
   if (dbFile !== ':memory:')
     mkdirSync(dirname(dbFile), { recursive: true })
   const ttlHours = Number(env.TOKEN_TTL_HOURS)
-  const demo = env.DEMO !== '0'
+  // Demo mode (dev outbox, demo accounts with published passwords) only when asked for.
+  const demo = /^(?:1|true|on|yes)$/i.test(env.DEMO ?? '')
 
   // Unset variables keep the development values, which only a demo should run with.
   const pay: Partial<PaySettings> = Object.fromEntries(Object.entries({
@@ -47,15 +48,13 @@ async function main(): Promise<void> {
       : {}),
   })
   await app.listen({ host, port })
-  console.log(`rental service on ${publicOrigin} (listening on ${host}:${port})${demo ? ', demo mode' : ''}`)
-  // Outside demo mode the passwords are the operator's secrets and stay out of the log.
-  for (const a of DEMO_ACCOUNTS) {
-    console.log(`  ${a.label}: ${a.mobile}${demo
-      ? ` / ${a.password}`
-      : ''}`)
-  }
-  if (demo)
+  console.log(`rental service on ${publicOrigin} (listening on ${host}:${port})`)
+  if (demo) {
+    console.log('  DEMO MODE: demo accounts and the dev outbox are on; never expose this service')
+    for (const a of DEMO_ACCOUNTS)
+      console.log(`  ${a.label}: ${a.mobile} / ${a.password}`)
     console.log(`  verification codes: ${publicOrigin}/dev/outbox/latest?mobile=<number>`)
+  }
 
   const stop = () => {
     app.close().then(() => process.exit(0), () => process.exit(1))

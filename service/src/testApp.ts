@@ -67,6 +67,7 @@ export async function build(options: Partial<ServiceOptions> = {}): Promise<Test
     uploadsDir,
     publicOrigin: ORIGIN,
     localAppOrigin: 'http://app.test:8089',
+    demo: true,
     now: () => new Date(now),
     log: () => {},
     ...options,

@@ -2,7 +2,7 @@
 import type { ServiceOptions } from './context.ts'
 import type { DB } from './db.ts'
 import { findArea } from './geo.ts'
-import { absoluteUrl } from './uploads.ts'
+import { absoluteUrl, signedUploadUrl } from './uploads.ts'
 
 export interface UserRow {
   id: number
@@ -35,6 +35,8 @@ export interface UserRow {
   balance_fen: number
   authenticated_at: string | null
   created_at: string
+  /** 1 for a seeded demo account, usable only in demo mode. */
+  demo: number
 }
 
 /** The identity document types a profile may name, as the document type picker lists them. */
@@ -99,7 +101,8 @@ export function profileOf(opts: ServiceOptions, u: UserRow) {
   return {
     ...userInfoOf(opts, u),
     idTypes: ID_TYPES.map(t => ({ ...t })),
-    idImgs: u.id_imgs.split(',').filter(Boolean).map(p => absoluteUrl(opts, p)).join(','),
+    // Identity photos and the licence are personal: only short-lived signed addresses leave the service.
+    idImgs: u.id_imgs.split(',').filter(Boolean).map(p => signedUploadUrl(opts, p)).join(','),
     provinceId: u.province_id,
     cityId: u.city_id,
     areaId: u.area_id,
@@ -112,7 +115,7 @@ export function profileOf(opts: ServiceOptions, u: UserRow) {
     companyTel: u.company_tel,
     blSn: u.bl_sn,
     bl: u.bl
-      ? absoluteUrl(opts, u.bl)
+      ? signedUploadUrl(opts, u.bl)
       : '',
     companyProvinceId: u.company_province_id,
     companyCityId: u.company_city_id,

@@ -8,6 +8,15 @@ declare global {
 }
 
 const seen = new Set<string>()
+// Errors already answered where they arose (a move whose screen could not load): the rejected promise of
+// the move is no error of its own.
+const handled = new WeakSet<object>()
+
+/** Marks an error as answered, so that its unhandled rejection is not counted. */
+export function markHandled(err: unknown): void {
+  if (err && typeof err === 'object')
+    handled.add(err)
+}
 
 /** Logs an error once and counts it where tests can read it. */
 export function recordError(err: unknown, where = ''): void {
@@ -31,6 +40,13 @@ export function recordError(err: unknown, where = ''): void {
 export function installErrorHandler(app: App): void {
   window.__appErrors ??= []
   app.config.errorHandler = (err, _instance, info) => recordError(err, info)
-  window.addEventListener('unhandledrejection', e => recordError(e.reason, 'unhandledrejection'))
+  window.addEventListener('unhandledrejection', (e) => {
+    // A move whose screen could not load was answered by the router already (a notice with a retry).
+    if (e.reason && typeof e.reason === 'object' && handled.has(e.reason)) {
+      e.preventDefault()
+      return
+    }
+    recordError(e.reason, 'unhandledrejection')
+  })
   window.addEventListener('error', e => recordError(e.error ?? e.message, 'error'))
 }

@@ -5,6 +5,7 @@ import { askConsent } from '../common/askConsent'
 import { consent } from '../common/consent'
 import { confirmDialog, dropDialogs } from '../common/dialogs'
 import { endLoading } from '../common/toast'
+import { installLoadFailure } from './loadFailure'
 import { OPEN_PATHS, screenRoutes } from './routes'
 import TabLayout from './TabLayout.vue'
 
@@ -92,5 +93,6 @@ export function makeRouter(prompt?: LoginPrompt, history: RouterHistory = create
     endLoading()
   })
   router.beforeEach(makeGuard(prompt))
+  installLoadFailure(router)
   return router
 }

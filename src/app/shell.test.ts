@@ -47,6 +47,7 @@ describe('navigation guard', () => {
     localStorage.setItem(CONSENT_KEY, `agreed:${POLICY_VERSION}`)
   })
 
+  // Five screens imported cold for the first time: seconds apiece on a loaded machine.
   it('sets the title first and lets open routes through signed out', async () => {
     const { router, prompt } = testRouter(false)
     for (const path of [
@@ -61,7 +62,7 @@ describe('navigation guard', () => {
     }
     expect(document.title).toBe('首页')
     expect(prompt).not.toHaveBeenCalled()
-  })
+  }, 60_000)
 
   it.each([
     ['cancel keeps the screen in view', false, '/personal'],

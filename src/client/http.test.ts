@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { HttpFailure, request, TIMEOUT_MS } from './http'
+import { HttpFailure, IDEMPOTENCY_HEADER, REPEAT_WINDOW_MS, request, TIMEOUT_MS } from './http'
 import { setNavigator } from './navigation'
 
 interface Sent { url: string, init: RequestInit }
@@ -208,5 +208,102 @@ describe('request layer', () => {
     })
     expect(new Headers(sent[0]!.init.headers).has('Authorization')).toBe(false)
     expect(sent[0]!.init.credentials).toBe('omit')
+  })
+})
+
+describe('idempotency keys', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.unstubAllGlobals()
+  })
+  const keyOf = (s: Sent) => new Headers(s.init.headers).get(IDEMPOTENCY_HEADER)
+  const form = () => {
+    const f = new FormData()
+    f.append('file', new Blob(['x']), 'f.jpeg')
+    return f
+  }
+
+  it('gives creating requests a key and reads none', async () => {
+    const sent = fakeFetch(() => json({ code: 0 }))
+    await request('GET', '/r')
+    await request('DELETE', '/d')
+    await request('POST', '/c', { a: 1 })
+    await request('PUT', '/u', 'a=1')
+    await request('POST', '/m', undefined, { absoluteUrl: 'http://geo.example/m' })
+    expect(sent.map(keyOf).map(k => k !== null)).toEqual([false, false, true, true, false])
+    expect(keyOf(sent[2]!)).toMatch(/^[0-9a-f]{32}$/)
+  })
+
+  it.each<[string, boolean, (send: (body: object) => Promise<unknown>) => Promise<void>]>([
+    [
+      'sent at once',
+      true,
+      async send => void await Promise.all([
+        send({ a: 1 }),
+        send({ a: 1 }),
+      ]),
+    ],
+    [
+      'sent again right after the first',
+      true,
+      async (send) => {
+        await send({ a: 1 })
+        await send({ a: 1 })
+      },
+    ],
+    [
+      'sent again after a failure, as a try again',
+      true,
+      async (send) => {
+        await send({ fail: 1 }).catch(() => {})
+        await send({ fail: 1 }).catch(() => {})
+      },
+    ],
+    [
+      'with other content',
+      false,
+      async (send) => {
+        await send({ a: 1 })
+        await send({ a: 2 })
+      },
+    ],
+    [
+      'with another request in between',
+      false,
+      async (send) => {
+        await send({ a: 1 })
+        await request('GET', '/list')
+        await send({ a: 1 })
+      },
+    ],
+    [
+      'past the repeat window',
+      false,
+      async (send) => {
+        await send({ a: 1 })
+        vi.advanceTimersByTime(REPEAT_WINDOW_MS)
+        await send({ a: 1 })
+      },
+    ],
+  ])('an identical creating request %s shares its key: %s', async (_name, same, twice) => {
+    vi.useFakeTimers({
+      toFake: ['Date'],
+    })
+    const sent = fakeFetch(({ init }) => String(init.body).includes('fail')
+      ? new Response('', { status: 502 })
+      : json({ code: 0 }))
+    await twice(body => request('POST', '/rent-bill-api/v1/bill/complain/add', body))
+    const keys = sent.filter(s => s.init.method === 'POST').map(keyOf)
+    expect(keys).toHaveLength(2)
+    expect(keys[0] === keys[1]).toBe(same)
+  })
+
+  it('gives every picture upload a key of its own', async () => {
+    const sent = fakeFetch(() => json({ code: 0 }))
+    await Promise.all([
+      request('POST', '/up', form()),
+      request('POST', '/up', form()),
+    ])
+    expect(keyOf(sent[0]!)).not.toBe(keyOf(sent[1]!))
   })
 })

@@ -63,6 +63,44 @@ export function toEnvelope(body: unknown): ApiResponse | null {
   }
 }
 
+/** Header that makes a creating request safe to repeat: the service answers a repeat with the first result. */
+export const IDEMPOTENCY_HEADER = 'Idempotency-Key'
+/** An identical creating request within this time of the last one's end is a repeat of it. */
+export const REPEAT_WINDOW_MS = 15000
+
+// The last creating request: a repeat (a second tap, several at once, a try again after a failure) of the
+// same request with nothing else sent in between carries the same key. Anything else starts over.
+let lastCreating: { fingerprint: string, key: string, running: number, endedAt: number } | null = null
+
+function randomKey(): string {
+  const bytes = new Uint8Array(16)
+  // getRandomValues works in insecure contexts too (a web view served over plain http).
+  if (globalThis.crypto?.getRandomValues)
+    globalThis.crypto.getRandomValues(bytes)
+  else
+    bytes.forEach((_, i) => { bytes[i] = Math.floor(Math.random() * 256) })
+  return Array.from(bytes, b => b.toString(16).padStart(2, '0')).join('')
+}
+
+/** The key for a creating request, as the repeat rule gives it; `fingerprint` null means it has no twin. */
+function keyFor(fingerprint: string | null): { key: string, entry: typeof lastCreating } {
+  const last = lastCreating
+  if (fingerprint !== null && last && last.fingerprint === fingerprint
+    && (last.running > 0 || Date.now() - last.endedAt < REPEAT_WINDOW_MS)) {
+    return { key: last.key, entry: last }
+  }
+  const key = randomKey()
+  lastCreating = fingerprint === null
+    ? null
+    : {
+        fingerprint,
+        key,
+        running: 0,
+        endedAt: 0,
+      }
+  return { key, entry: lastCreating }
+}
+
 function bodyInit(body: Body, headers: Headers): BodyInit | undefined {
   if (body === undefined)
     return undefined
@@ -116,6 +154,22 @@ export async function request<T = unknown>(method: 'GET' | 'POST' | 'PUT' | 'DEL
   }
   if (hasBody)
     init.body = bodyInit(arg as Body, headers)
+  let creating: typeof lastCreating = null
+  if (hasBody && !outside) {
+    // Multipart bodies are no text to compare: each gets a key of its own.
+    const fingerprint = typeof init.body === 'string' || init.body === undefined
+      ? `${method} ${url}\n${init.body ?? ''}`
+      : null
+    const { key, entry } = keyFor(fingerprint)
+    headers.set(IDEMPOTENCY_HEADER, key)
+    creating = entry
+    if (creating)
+      creating.running++
+  }
+  else {
+    // Something else was sent: an identical creating request after it is a new action, not a repeat.
+    lastCreating = null
+  }
 
   const ctl = new AbortController()
   let timedOut = false
@@ -178,6 +232,10 @@ export async function request<T = unknown>(method: 'GET' | 'POST' | 'PUT' | 'DEL
   }
   finally {
     clearTimeout(timer)
+    if (creating) {
+      creating.running--
+      creating.endedAt = Date.now()
+    }
   }
 }
 

@@ -25,10 +25,15 @@ export function asNumber(v: unknown, fallback = 0): number {
   return fallback
 }
 
-/** An array, or []. */
+/** Most entries a list read from a reply keeps: no reply, however long, may freeze a screen. */
+export const MAX_READ_ITEMS = 500
+
+/** An array (its first `MAX_READ_ITEMS` entries), or []. */
 export function asList<T = unknown>(v: unknown): T[] {
   return Array.isArray(v)
-    ? v as T[]
+    ? (v.length > MAX_READ_ITEMS
+        ? v.slice(0, MAX_READ_ITEMS)
+        : v) as T[]
     : []
 }
 

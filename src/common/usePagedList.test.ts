@@ -1,7 +1,7 @@
 import type { PageReply } from './usePagedList'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { loadingShown } from './toast'
-import { usePagedList } from './usePagedList'
+import { MAX_LIST_ITEMS, MAX_PAGE_ITEMS, PAGE_FAILED, usePagedList } from './usePagedList'
 
 // 23 items in pages of 10.
 const ITEMS = Array.from({ length: 23 }, (_, i) => i + 1)
@@ -72,14 +72,55 @@ describe('paged list', () => {
     expect(list.items.value).toEqual([100])
   })
 
-  it('leaves the list as it was when a page fails', async () => {
-    const list = usePagedList({
-      fetch: vi.fn().mockResolvedValueOnce(pageOf(1)).mockResolvedValueOnce(null),
+  it.each([
+    ['a page that failed', PAGE_FAILED],
+    ['a fetch that threw', 'throw'],
+  ])('leaves the list as it was after %s, says so, and retries that page', async (_name, outcome) => {
+    const fetch = vi.fn(async (_page: number): Promise<PageReply<number> | typeof PAGE_FAILED> => {
+      if (outcome === 'throw')
+        throw new Error('offline')
+      return PAGE_FAILED
     })
+    fetch.mockImplementationOnce(async p => pageOf(p))
+    const list = usePagedList({ fetch })
     await list.reload()
+    list.page.value = 2
     await list.load('append')
     expect(list.items.value).toHaveLength(10)
     expect(list.status.value).toBe('error')
+    expect(list.page.value).toBe(1)
+    fetch.mockImplementationOnce(async p => pageOf(p))
+    await list.retry()
+    expect(fetch).toHaveBeenLastCalledWith(2)
+    expect(list.items.value).toHaveLength(20)
+    expect(list.status.value).toBe('idle')
+  })
+
+  it('tells an empty first page (done, nothing to show) from a failed one', async () => {
+    const empty = usePagedList<number>({
+      fetch: async () => ({ items: [], totalPages: 0, keep: true }),
+    })
+    await empty.reload()
+    expect([empty.status.value, empty.items.value]).toEqual(['done', []])
+    const failed = usePagedList<number>({
+      fetch: async () => PAGE_FAILED,
+    })
+    await failed.reload()
+    expect([failed.status.value, failed.items.value]).toEqual(['error', []])
+  })
+
+  it('takes at most a page of items from a reply of thousands, and a bounded list in all', async () => {
+    const list = usePagedList({
+      fetch: async () => ({
+        items: Array.from({ length: 10_000 }, (_, i) => i),
+        totalPages: 1000,
+      }),
+    })
+    await list.reload()
+    expect(list.items.value).toHaveLength(MAX_PAGE_ITEMS)
+    for (let i = 0; i < 20; i++)
+      await list.load('append')
+    expect(list.items.value).toHaveLength(MAX_LIST_ITEMS)
   })
 
   it('reads a service page under the overlay on the first load only, and keeps the list on a page without rows', async () => {

@@ -3,13 +3,25 @@ import type { ApiResponse } from '../client/http'
 import { getCurrentScope, onScopeDispose, ref } from 'vue'
 import { endLoading, showToast, startLoading } from './toast'
 
-/** One page as a screen read it from the reply; null means "nothing visible changes" (failure, refusal). */
+/**
+ * One page as a screen read it from the reply. A fetch answers null or `PAGE_FAILED` when the page could not
+ * be loaded (a transport failure, a refusal, a reply that is no page): the list then says so and offers a
+ * retry. A page that changes nothing visible (no rows) is a reply with `keep`.
+ */
 export interface PageReply<T> {
   items: T[]
   totalPages: number
   /** The list stays as it was (a page without rows); only the page count is taken. */
   keep?: boolean
 }
+
+/** What a fetch answers for a page that could not be loaded (as null does). */
+export const PAGE_FAILED = 'failed'
+
+/** Most items one page may bring: a reply of thousands must not freeze the screen. */
+export const MAX_PAGE_ITEMS = 100
+/** Most items the list holds in all, however far it is pulled. */
+export const MAX_LIST_ITEMS = 1000
 
 /**
  * A list read page by page from one service operation, in the common variant: the loading overlay on the first
@@ -31,7 +43,7 @@ export type ListToast = { text: string, width?: string } | false
 /** Options of a paged list; each screen passes its own variant: its own `fetch`, or `service` for the common one. */
 export type PagedListOptions<T> = PagedListTiming & ({
   /** Loads one page (pages count from 1). */
-  fetch: (page: number) => Promise<PageReply<T> | null>
+  fetch: (page: number) => Promise<PageReply<T> | null | typeof PAGE_FAILED>
   service?: never
 } | {
   service: ServicePages<T>
@@ -123,7 +135,7 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
     }
     const gen = generation
     status.value = 'loading'
-    let reply: PageReply<T> | null
+    let reply: PageReply<T> | null | typeof PAGE_FAILED
     try {
       reply = await fetchPage(page.value)
     }
@@ -132,22 +144,34 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
     }
     if (gen !== generation)
       return
-    if (!reply) {
+    if (!reply || reply === PAGE_FAILED) {
+      // The page that failed is asked for again by the next pull or a retry, not skipped.
+      if (mode === 'append')
+        page.value = Math.max(1, page.value - 1)
       status.value = 'error'
       return
     }
     totalPages.value = reply.totalPages
     if (!reply.keep) {
-      items.value = mode === 'refresh' && !clearOnRefresh
-        ? [...reply.items]
+      const fresh = reply.items.slice(0, MAX_PAGE_ITEMS)
+      items.value = (mode === 'refresh' && !clearOnRefresh
+        ? fresh
         : [
             ...items.value,
-            ...reply.items,
-          ]
+            ...fresh,
+          ]).slice(0, MAX_LIST_ITEMS)
     }
     status.value = page.value >= reply.totalPages
       ? 'done'
       : 'idle'
+  }
+
+  /** After a failure: page 1 again when nothing shows, else the page that failed. */
+  function retry(): Promise<void> {
+    if (items.value.length === 0)
+      return reload()
+    page.value += 1
+    return load('append')
   }
 
   /** Page 1 in refresh mode (entry, search, filter change). */
@@ -193,6 +217,7 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
     status,
     load,
     reload,
+    retry,
     pullDown,
     pullUp,
     dispose,

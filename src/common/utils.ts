@@ -1,4 +1,5 @@
 import Big from 'big.js'
+import { chinaNow } from './chinaTime'
 import { Format, toDate } from './format'
 
 const WEEK = ['日', '一', '二', '三', '四', '五', '六'] as const
@@ -90,9 +91,9 @@ export class utils {
     return WEEK[day] ?? ''
   }
 
-  /** Whole days from the date to now. */
+  /** Whole days from the date (a service text, China time) to now. */
   static getTodayTime(date: Date | string | number): number {
-    return Math.floor((Date.now() - asDate(date).getTime()) / DAY_MS)
+    return Math.floor((chinaNow().getTime() - asDate(date).getTime()) / DAY_MS)
   }
 
   /** True when the text looks like a picture address. */

@@ -7,6 +7,7 @@ import { leaseToConfirm, markLeaseSigned, tenancyOf } from './tenancy.ts'
 function seeded() {
   const db = openDb(':memory:')
   seedIfEmpty(db, serviceOptions({
+    demo: true,
     log: () => {},
     now: () => new Date('2026-03-02T08:00:00Z'),
   }))

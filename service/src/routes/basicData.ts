@@ -1,7 +1,7 @@
 // Picture upload and the operator's about text.
 import type { RouteModule } from './module.ts'
 import { ok, Refusal } from '../envelope.ts'
-import { absoluteUrl, imageKind, MAX_UPLOAD_BYTES, storeUpload, uploadUrl } from '../uploads.ts'
+import { absoluteUrl, checkUploadQuota, imageKind, MAX_UPLOAD_BYTES, storeUpload, uploadUrl } from '../uploads.ts'
 
 const TOO_LARGE = `图片不能超过${MAX_UPLOAD_BYTES / 1024 / 1024}MB`
 
@@ -9,6 +9,7 @@ export const basicDataRoutes: RouteModule = (app, { db, opts, requireUser }) => 
   app.post('/rent-base-api/v1/base/upload', { preHandler: requireUser }, async (req) => {
     if (!req.isMultipart())
       throw new Refusal('请选择要上传的图片')
+    checkUploadQuota(db, opts, req.user!.id, 0)
     let buf: Buffer | undefined
     try {
       for await (const part of req.parts()) {
@@ -31,6 +32,7 @@ export const basicDataRoutes: RouteModule = (app, { db, opts, requireUser }) => 
     const kind = imageKind(buf)
     if (!kind)
       throw new Refusal('只能上传JPG、PNG、GIF或WebP格式的图片')
+    checkUploadQuota(db, opts, req.user!.id, buf.length)
     return ok(uploadUrl(opts, storeUpload(db, opts, req.user!.id, buf, kind)), '上传成功')
   })
 

@@ -17,6 +17,7 @@ let company: number
 beforeEach(() => {
   db = openDb(':memory:')
   seedIfEmpty(db, serviceOptions({
+    demo: true,
     now: () => NOW,
     log: () => {},
   }))

@@ -137,6 +137,7 @@ describe('bills', () => {
 describe('first bills of a signed lease', () => {
   it('bills rent and periodic fees for the payment months, the deposit and the one-off fees, once', () => {
     const opts = serviceOptions({
+      demo: true,
       log: () => {},
       now: () => new Date('2026-03-02T08:00:00Z'),
     })

@@ -9,18 +9,10 @@ import { serveClient } from '../clientFiles.ts'
 import { latestDemoCode } from '../codes.ts'
 import { fail, ok, Refusal } from '../envelope.ts'
 import { normalMobile, paramsOf, text } from '../fields.ts'
-import { mimeOfName, UPLOAD_NAME, UPLOADS_PATH } from '../uploads.ts'
+import { pagePolicy } from '../headers.ts'
+import { isPrivateUpload, mimeOfName, UPLOAD_NAME, UPLOADS_PATH, validSignature } from '../uploads.ts'
 
 export const PAGES_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'pages')
-
-const PAGE_CSP = [
-  'default-src \'self\'',
-  'img-src \'self\' data:',
-  'script-src \'self\'',
-  'style-src \'self\'',
-  'base-uri \'none\'',
-  'form-action \'none\'',
-].join('; ')
 
 export const hostedRoutes: RouteModule = async (app, { db, opts }) => {
   if (opts.clientDir) {
@@ -42,11 +34,11 @@ export const hostedRoutes: RouteModule = async (app, { db, opts }) => {
     prefix: '/pages/',
     index: false,
     decorateReply: false,
-    setHeaders: (reply) => {
-      reply.header('content-security-policy', PAGE_CSP)
-      reply.header('referrer-policy', 'no-referrer')
-      reply.header('x-content-type-options', 'nosniff')
-      reply.header('cache-control', 'no-cache')
+    // Outside pages are opened as the whole screen, never framed (the real-name page least of all).
+    setHeaders: (res) => {
+      res.header('content-security-policy', pagePolicy(opts, 'none'))
+      res.header('referrer-policy', 'no-referrer')
+      res.header('cache-control', 'no-cache')
     },
   })
 
@@ -58,9 +50,19 @@ export const hostedRoutes: RouteModule = async (app, { db, opts }) => {
       : null
     if (!file || !existsSync(file))
       return reply.status(404).send(fail('图片不存在', 404))
+    // A private picture (identity photo, licence) is answered only to a valid signed address, and never
+    // kept by shared caches; to anyone else it does not exist.
+    if (isPrivateUpload(db, name)) {
+      const { expires, sig } = req.query as Record<string, unknown>
+      if (!validSignature(opts, name, expires, sig))
+        return reply.status(404).send(fail('图片不存在', 404))
+      return reply
+        .type(mimeOfName(name))
+        .header('cache-control', 'private, no-store')
+        .send(createReadStream(file))
+    }
     return reply
       .type(mimeOfName(name))
-      .header('x-content-type-options', 'nosniff')
       .header('cache-control', 'public, max-age=31536000, immutable')
       .send(createReadStream(file))
   })

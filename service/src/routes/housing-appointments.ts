@@ -70,7 +70,7 @@ export function housingAppointmentRoutes(app: FastifyInstance, ctx: ServiceConte
     const room = findRoom(db, roomId, now)
     if (!room)
       throw new Refusal('房源不存在')
-    if (room.status !== 0)
+    if (room.status !== 0 || room.held)
       throw new Refusal('该房源已出租，不能预约')
     const stewardId = optInt(body, 'sysUserId', '接待人')
     if (stewardId === undefined)

@@ -1,6 +1,7 @@
 // SQL of the housing catalogue and the shapes in which its records go on the wire.
 import type { DB } from '../db.ts'
 import { findArea } from '../geo.ts'
+import { ROOM_HELD_SQL } from '../rooms.ts'
 import { chinaText } from './housing-clock.ts'
 import { containsPattern, pictureList, yuan } from './housing-params.ts'
 
@@ -64,6 +65,8 @@ export interface RoomRow {
   district_code: string
   // the open tender of a shop, if any
   bidding_id: number | null
+  // 1 while a lease holds the room
+  held: number
 }
 
 export interface StewardRow { id: number, community_id: number, realname: string, phone: string }
@@ -94,11 +97,15 @@ export interface ListingFilter {
 }
 
 const ROOM_SELECT = `SELECT r.*, c.name AS community_name, c.province_code, c.city_code, c.district_code,
-  (SELECT t.id FROM tenders t WHERE t.room_id = r.id AND t.end_date >= @now ORDER BY t.begin_date DESC, t.id DESC LIMIT 1) AS bidding_id
+  (SELECT t.id FROM tenders t WHERE t.room_id = r.id AND t.end_date >= @now ORDER BY t.begin_date DESC, t.id DESC LIMIT 1) AS bidding_id,
+  ${ROOM_HELD_SQL} AS held
   FROM rooms r JOIN communities c ON c.id = r.community_id`
 
+/** A room is to let when marked so and no lease holds it. */
+export const ROOM_TO_LET_SQL = `r.status = 0 AND NOT ${ROOM_HELD_SQL}`
+
 function listingWhere(f: ListingFilter): { sql: string, params: Record<string, unknown> } {
-  const where = ['r.house_type = @houseType', 'r.status = 0']
+  const where = ['r.house_type = @houseType', ROOM_TO_LET_SQL]
   const params: Record<string, unknown> = { houseType: f.houseType }
   const add = (sql: string, key: string, value: unknown) => {
     where.push(sql)
@@ -165,7 +172,7 @@ export function stewardsOf(db: DB, communityId: number): StewardRow[] {
 
 /** Rooms to let of one kind in a community, cheapest first. */
 export function roomsOfCommunity(db: DB, communityId: number, houseType: 0 | 1, now: Date): RoomRow[] {
-  return db.prepare(`${ROOM_SELECT} WHERE r.community_id = @communityId AND r.house_type = @houseType AND r.status = 0
+  return db.prepare(`${ROOM_SELECT} WHERE r.community_id = @communityId AND r.house_type = @houseType AND ${ROOM_TO_LET_SQL}
     ORDER BY r.price_cents, r.id`).all({
     communityId,
     houseType,
@@ -219,7 +226,9 @@ export function roomDetail(r: RoomRow, origin: string) {
     communityId: r.community_id,
     communityName: r.community_name,
     houseType: r.house_type,
-    status: r.status,
+    status: r.held
+      ? 1
+      : r.status,
     roomName: r.room_name,
     price: yuan(r.price_cents),
     area: r.area,

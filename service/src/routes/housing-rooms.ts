@@ -6,7 +6,7 @@ import type { ListingFilter, RoomRow } from './housing-repo.ts'
 import { ok, Refusal } from '../envelope.ts'
 import { findArea } from '../geo.ts'
 import { bagOf, optAreaCode, optInt, optNumber, optText, pageResult, pagingOf, pictureList, reqInt, yuan } from './housing-params.ts'
-import { communityDetail, findCommunity, findRoom, listingRecord, listRooms, roomDetail, roomsOfCommunity, shopRecord, stewardsOf } from './housing-repo.ts'
+import { communityDetail, findCommunity, findRoom, listingRecord, listRooms, ROOM_TO_LET_SQL, roomDetail, roomsOfCommunity, shopRecord, stewardsOf } from './housing-repo.ts'
 
 /** Shop kinds, as the client names them. */
 export const STORE_TYPES = [
@@ -181,7 +181,7 @@ export function housingRoomRoutes(app: FastifyInstance, ctx: ServiceContext) {
     const dLat = km / 111
     const dLng = km / (111 * Math.max(0.01, Math.cos(rad(latitude))))
     const rows = db.prepare(`SELECT c.id, c.name, c.imgs, c.address, c.longitude, c.latitude,
-        (SELECT COUNT(*) FROM rooms r WHERE r.community_id = c.id AND r.house_type = 0 AND r.status = 0) AS houseCounts
+        (SELECT COUNT(*) FROM rooms r WHERE r.community_id = c.id AND r.house_type = 0 AND ${ROOM_TO_LET_SQL}) AS houseCounts
       FROM communities c WHERE c.latitude BETWEEN ? AND ? AND c.longitude BETWEEN ? AND ?`)
       .all(latitude - dLat, latitude + dLat, longitude - dLng, longitude + dLng) as {
       id: number

@@ -4,6 +4,7 @@ import { bearerOf, hashPassword, isPasswordDigest, issueToken, revokeAllTokens, 
 import { checkCode, CodePurpose, consumeCode, sendCode } from '../codes.ts'
 import { ok, Refusal } from '../envelope.ts'
 import { choice, mobile, normalMobile, paramsOf, requiredText, verifyCode } from '../fields.ts'
+import { assertClientMayTry, assertNotLocked, clearAttempts, countAttempt, countClientFailure, PASSWORD_PER_NUMBER } from '../limits.ts'
 import { createUser, userByMobile } from '../users.ts'
 
 const ACCOUNT_KINDS = [0, 1] as const
@@ -19,6 +20,7 @@ function digest(value: unknown, missing: string): string {
 }
 
 const wrongKind = (type: 0 | 1) => new Refusal(`该账号为${KIND_TEXT[type]}账号，请切换到${KIND_TEXT[type]}登录`)
+const DEMO_ONLY = '该账号为演示账号，仅在演示模式下可用'
 
 export const loginRoutes: RouteModule = (app, { db, opts, requireUser }) => {
   const session = (user: { id: number, mobile: string, realname: string, nickname: string, type: 0 | 1 }) => ({
@@ -30,17 +32,32 @@ export const loginRoutes: RouteModule = (app, { db, opts, requireUser }) => {
     type: user.type,
   })
 
+  // Demo accounts carry published passwords: outside demo mode nobody signs in to them.
+  const usable = <U extends { demo: number }>(user: U | undefined): U | undefined => {
+    if (user?.demo && !opts.demo)
+      throw new Refusal(DEMO_ONLY)
+    return user
+  }
+
   app.post('/rent-user-api/login', async (req) => {
     const p = paramsOf(req.body)
     const account = requiredText(p, 'username', '账号', { max: 50 }, '请输入账号')
     const password = digest(p.password, '请输入密码')
     const type = choice(p, 'type', '账号类型', ACCOUNT_KINDS) ?? 0
     // Company accounts sign in with their number too; the number rule's prefixes are dropped.
-    const user = userByMobile(db, normalMobile(account) ?? account)
-    if (!await verifyPassword(password, user?.password_hash) || !user)
-      throw new Refusal('账号或密码错误')
+    const number = normalMobile(account) ?? account
+    // Locked numbers and clients are refused before any password is tried, so that guessing gains nothing.
+    assertClientMayTry(db, opts, req.ip)
+    assertNotLocked(db, opts, 'password', number, PASSWORD_PER_NUMBER)
+    const user = userByMobile(db, number)
+    if (!await verifyPassword(password, user?.password_hash) || !user) {
+      const locked = countAttempt(db, opts, 'password', number, PASSWORD_PER_NUMBER)
+      throw new Refusal(countClientFailure(db, opts, req.ip) ?? locked ?? '账号或密码错误')
+    }
+    usable(user)
     if (user.type !== type)
       throw wrongKind(user.type)
+    clearAttempts(db, 'password', number)
     return ok(session(user), '登录成功')
   })
 
@@ -50,8 +67,8 @@ export const loginRoutes: RouteModule = (app, { db, opts, requireUser }) => {
     const number = mobile(p, 'mobile')
     const code = verifyCode(p, 'code')
     const type = choice(p, 'type', '账号类型', ACCOUNT_KINDS) ?? 0
-    const codeId = checkCode(db, opts, number, CodePurpose.login, code)
-    const existing = userByMobile(db, number)
+    const codeId = checkCode(db, opts, number, CodePurpose.login, code, req.ip)
+    const existing = usable(userByMobile(db, number))
     if (existing && existing.type !== type)
       throw wrongKind(existing.type)
     const user = db.transaction(() => {
@@ -79,7 +96,7 @@ export const loginRoutes: RouteModule = (app, { db, opts, requireUser }) => {
       throw new Refusal('验证码类型无效')
     if (purpose !== CodePurpose.login && !userByMobile(db, number))
       throw new Refusal('该手机号未注册')
-    await sendCode(db, opts, number, purpose)
+    await sendCode(db, opts, number, purpose, req.ip)
     return ok(null, '验证码已发送')
   })
 
@@ -91,8 +108,8 @@ export const loginRoutes: RouteModule = (app, { db, opts, requireUser }) => {
     const code = verifyCode(p, 'verifyCode')
     if (password !== confirm)
       throw new Refusal('两次密码输入不同')
-    const codeId = checkCode(db, opts, number, CodePurpose.recovery, code)
-    const user = userByMobile(db, number)
+    const codeId = checkCode(db, opts, number, CodePurpose.recovery, code, req.ip)
+    const user = usable(userByMobile(db, number))
     if (!user)
       throw new Refusal('该手机号未注册')
     const hash = await hashPassword(password)

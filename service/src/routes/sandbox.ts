@@ -9,6 +9,7 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fail, ok, Refusal } from '../envelope.ts'
 import { choice, paramsOf, requiredText, text } from '../fields.ts'
+import { setPageHeaders } from '../headers.ts'
 import { alipayTrade, notificationOf, payTrade, tradeOf, WECHAT_SIGNED, wechatTrade } from '../payments/sandbox.ts'
 import { amountText } from '../payments/signing.ts'
 import { PAGES_DIR } from './hosted.ts'
@@ -29,23 +30,6 @@ function requestFields(body: unknown): Fields {
 }
 
 export async function sandboxRoutes(app: FastifyInstance, { db, opts }: ServiceContext) {
-  const pageCsp = [
-    'default-src \'self\'',
-    'img-src \'self\' data:',
-    'script-src \'self\'',
-    'style-src \'self\'',
-    'base-uri \'none\'',
-    'form-action \'none\'',
-    // Only the app, installed or hosted, shows these pages in its overlay.
-    `frame-ancestors ${[
-      ...new Set([
-        opts.localAppOrigin,
-        opts.publicOrigin,
-        ...opts.corsOrigins.filter(o => o !== '*'),
-      ]),
-    ].join(' ')}`,
-  ].join('; ')
-
   // Sandbox pages read their message from their own address; the pages themselves are static. Other
   // names answer the not-found envelope.
   const read = (name: string) => readFileSync(join(PAGES_DIR, name), 'utf8')
@@ -65,12 +49,9 @@ export async function sandboxRoutes(app: FastifyInstance, { db, opts }: ServiceC
       : undefined
     if (html === undefined)
       return reply.status(404).send(fail('请求的地址不存在', 404))
-    return reply
+    // Only the app, installed (phone shells too) or hosted, shows these pages in its overlay.
+    return setPageHeaders(reply, opts, 'app')
       .type('text/html; charset=utf-8')
-      .header('content-security-policy', pageCsp)
-      .header('referrer-policy', 'no-referrer')
-      .header('x-content-type-options', 'nosniff')
-      .header('cache-control', 'no-cache')
       .send(html)
   })
 

@@ -27,7 +27,7 @@ export const setUpRoutes: RouteModule = (app, { db, opts, requireUser }) => {
       throw new Refusal('新手机号不能与原手机号相同')
     if (userByMobile(db, number))
       throw new Refusal('该手机号已被注册')
-    await sendCode(db, opts, number, CodePurpose.newPhone)
+    await sendCode(db, opts, number, CodePurpose.newPhone, req.ip)
     return ok(null, '验证码获取成功')
   })
 
@@ -38,7 +38,7 @@ export const setUpRoutes: RouteModule = (app, { db, opts, requireUser }) => {
     const user = me(req.user!.id)
     if (number === user.mobile)
       throw new Refusal('新手机号不能与原手机号相同')
-    const codeId = checkCode(db, opts, number, CodePurpose.newPhone, code)
+    const codeId = checkCode(db, opts, number, CodePurpose.newPhone, code, req.ip)
     if (userByMobile(db, number))
       throw new Refusal('该手机号已被注册')
     db.transaction(() => {
@@ -66,7 +66,7 @@ export const setUpRoutes: RouteModule = (app, { db, opts, requireUser }) => {
     const password = raw as string
     if ([...password].length < MIN_PASSWORD || [...password].length > MAX_PASSWORD)
       throw new Refusal(`密码长度应为${MIN_PASSWORD}至${MAX_PASSWORD}位`)
-    const codeId = checkCode(db, opts, user.mobile, CodePurpose.password, code)
+    const codeId = checkCode(db, opts, user.mobile, CodePurpose.password, code, req.ip)
     const hash = await hashPassword(md5Hex(password))
     db.transaction(() => {
       consumeCode(db, opts, codeId)

@@ -45,7 +45,8 @@ describe('personal information', () => {
       realname: '王小明',
       sex: 2,
       idSn: '11010519491231002X',
-      idImgs: idImg,
+      // Identity photos leave the service only as signed addresses.
+      idImgs: expect.stringMatching(new RegExp(`^${idImg}\\?expires=\\d+&sig=[0-9a-f]{64}$`)),
       email: 'wang.xm@example.cn',
       provinceId: '310000',
       cityId: '310100',

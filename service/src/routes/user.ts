@@ -7,7 +7,7 @@ import type { RouteModule } from './module.ts'
 import { ok, Refusal } from '../envelope.ts'
 import { choice, isEmail, isIdCardNumber, isPersonName, paramsOf, text } from '../fields.ts'
 import { findArea, provinces } from '../geo.ts'
-import { isUploadOf, uploadNameOf, UPLOADS_PATH } from '../uploads.ts'
+import { isUploadOf, markPrivate, uploadNameOf, UPLOADS_PATH } from '../uploads.ts'
 import { ID_TYPES, profileOf, userById, userInfoOf } from '../users.ts'
 import { communityNamesOf } from './leases.ts'
 
@@ -208,8 +208,11 @@ export const userRoutes: RouteModule = (app, { db, opts, requireUser }) => {
     const set = profileChanges(db, opts, u, paramsOf(req.query))
     const columns = Object.keys(set)
     if (columns.length > 0) {
-      db.prepare(`UPDATE users SET ${columns.map(c => `${c} = ?`).join(', ')} WHERE id = ?`)
-        .run(...columns.map(c => set[c]), u.id)
+      db.transaction(() => {
+        db.prepare(`UPDATE users SET ${columns.map(c => `${c} = ?`).join(', ')} WHERE id = ?`)
+          .run(...columns.map(c => set[c]), u.id)
+        markPrivate(db, opts, [set.id_imgs, set.bl].filter((v): v is string => typeof v === 'string').flatMap(v => v.split(',')))
+      })()
     }
     return ok(profileOf(opts, me(u.id)), '保存成功')
   })

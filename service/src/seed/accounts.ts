@@ -32,7 +32,11 @@ const ABOUT_HTML = [
   '<p>客服热线：<strong>400-800-1234</strong>（每日 9:00–21:00）</p>',
 ].join('')
 
+// Demo accounts carry published passwords: they exist only in a database seeded in demo mode, and sign
+// in only while the service runs in it.
 export const seedAccounts: SeedStep = (db, opts) => {
+  if (!opts.demo)
+    return
   const now = opts.now()
   const at = (daysAgo: number) => new Date(now.getTime() - daysAgo * 86_400_000).toISOString()
   for (const a of DEMO_ACCOUNTS) {
@@ -44,10 +48,10 @@ export const seedAccounts: SeedStep = (db, opts) => {
   const insertUser = db.prepare(`INSERT INTO users (mobile, type, password_hash, nickname, realname, sex, email,
       id_type, id_sn, province_id, city_id, area_id, address, balance_fen, authenticated_at, created_at,
       corporation_name, corporation_sex, corporation_id_sn, company_name, company_tel, bl_sn,
-      company_province_id, company_city_id, company_area_id, company_address)
+      company_province_id, company_city_id, company_area_id, company_address, demo)
     VALUES (@mobile, @type, @hash, @nickname, @realname, @sex, @email, 0, @idSn, @province, @city, @area, @address,
       @balance, @authenticated, @created, @corpName, @corpSex, @corpIdSn, @companyName, @companyTel, @blSn,
-      @companyProvince, @companyCity, @companyArea, @companyAddress)`)
+      @companyProvince, @companyCity, @companyArea, @companyAddress, 1)`)
   const none = {
     corpName: '',
     corpSex: 0,

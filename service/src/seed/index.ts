@@ -1,6 +1,7 @@
 import type { ServiceOptions } from '../context.ts'
 import type { DB } from '../db.ts'
 import type { SeedStep } from './step.ts'
+import { metaValue, setMetaValue } from '../db.ts'
 import { seedAccounts } from './accounts.ts'
 import { seedActivities } from './activities.ts'
 import { seedBills } from './bills.ts'
@@ -25,13 +26,19 @@ export const seedSteps: SeedStep[] = [
   seedBills,
 ]
 
-/** Seeds a fresh database once; a database that holds users is left alone. */
+/**
+ * Seeds a fresh database once. Outside demo mode no step finds a demo account, so only the catalogue is
+ * seeded; a marker (or, in files older than it, any users or communities) says the seed has run.
+ */
 export function seedIfEmpty(db: DB, opts: ServiceOptions): void {
-  const users = db.prepare('SELECT COUNT(*) FROM users').pluck().get() as number
-  if (users > 0)
+  if (metaValue(db, 'seeded_at'))
     return
+  const count = (table: string) => db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number
   db.transaction(() => {
-    for (const step of seedSteps)
-      step(db, opts)
+    if (count('users') === 0 && count('communities') === 0) {
+      for (const step of seedSteps)
+        step(db, opts)
+    }
+    setMetaValue(db, 'seeded_at', opts.now().toISOString())
   })()
 }

@@ -9,6 +9,7 @@ import { seedIfEmpty } from './index.ts'
 function seededAt(now: Date): DB {
   const db = openDb(':memory:')
   seedIfEmpty(db, serviceOptions({
+    demo: true,
     now: () => now,
     log: () => {},
   }))

@@ -157,17 +157,19 @@ describe('activity list', () => {
       'a refusal',
       { code: 500, msg: 'x', data: null },
       '请求失败',
+      '数据加载失败',
     ],
     [
       'a page without results',
       page(undefined),
       '暂无数据',
+      '暂无数据',
     ],
-  ])('shows the empty view and a toast on %s', async (_, reply, text) => {
+  ])('shows its toast on %s, and then the failed or the empty view', async (_, reply, text, shown) => {
     stubService({ [LIST]: reply })
     const { wrapper } = await open('/activityList', { activityList: ActivityList })
     unmount = () => wrapper.unmount()
-    expect(wrapper.text()).toContain('暂无数据')
+    expect(wrapper.text()).toContain(shown)
     expect(toastText()).toBe(text)
   })
 })

@@ -176,13 +176,26 @@ describe('share feed', () => {
     expect(wrapper.findAll('.share-row').map(r => r.find('.share-row__title').text())).toEqual(['分享1', '分享2', '分享3', '分享4', '分享5'])
   })
 
-  it('shows the service\'s refusal, and the no-data view while nothing came', async () => {
+  it('shows the service\'s refusal, and a failed view with a retry that loads the feed', async () => {
+    let reply: unknown = { code: 500, msg: '服务繁忙' }
     stubService({
-      [`${S}/appList`]: { code: 500, msg: '服务繁忙' },
+      [`${S}/appList`]: () => reply,
     })
     const { wrapper } = await open('/shareList', ShareList)
     expect(toastText()).toBe('服务繁忙')
-    expect(wrapper.text()).toContain('暂无数据')
+    expect(wrapper.text()).toContain('数据加载失败')
+    reply = {
+      code: 0,
+      data: {
+        results: [
+          { id: 1, title: '新家', images: '' },
+        ],
+        totalPages: 1,
+      },
+    }
+    await wrapper.find('.load-state__retry').trigger('click')
+    await flushPromises()
+    expect(wrapper.findAll('.share-row')).toHaveLength(1)
     expect(loadingShown()).toBe(false)
   })
 })

@@ -141,10 +141,12 @@ describe('apartment details', () => {
     [
       'a refusal',
       { code: 500, msg: '房源不存在', data: null },
+      '暂无数据',
     ],
     [
       'no data',
       { code: 0, data: null },
+      '暂无数据',
     ],
     [
       'a list for data',
@@ -152,11 +154,12 @@ describe('apartment details', () => {
         code: 0,
         data: [room],
       },
+      '暂无数据',
     ],
-  ])('answers %s with "暂无数据" and asks nothing more', async (_, reply) => {
+  ])('answers %s with the toast "暂无数据", shows %s and asks nothing more', async (_, reply, shown) => {
     const sent = stubService({ [ROOM]: reply })
     const wrapper = await open('?id=9&fyType=lb')
-    expect(wrapper.text()).toContain('暂无数据')
+    expect(wrapper.text()).toContain(shown)
     expect(document.querySelector('.app-toast')?.textContent).toBe('暂无数据')
     expect(sent.map(s => s.path)).toEqual([ROOM])
     expect(loadingShown()).toBe(false)

@@ -151,7 +151,7 @@ describe('search', () => {
     expect(wrapper.findAll('.listing-card__name').map(n => n.text())).toEqual(['乙', '壬'])
   })
 
-  it('shows "暂无数据" for a reply without data and keeps a refusal silent', async () => {
+  it('shows "暂无数据" for a reply without data, and a failed state without a toast for a refusal', async () => {
     let reply: unknown = { code: 0 }
     stubService({
       [LISTING]: () => reply,
@@ -167,6 +167,7 @@ describe('search', () => {
     await wrapper.find('form').trigger('submit')
     await flushPromises()
     expect(document.querySelector('.app-toast')?.textContent).toBe('点击搜索')
-    expect(wrapper.find('.no-data').exists()).toBe(true)
+    expect(wrapper.find('.no-data').exists()).toBe(false)
+    expect(wrapper.find('.load-state.is-error').text()).toContain('数据加载失败')
   })
 })

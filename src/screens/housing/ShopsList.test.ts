@@ -143,6 +143,7 @@ describe('shop listing', () => {
       'without data toasts "暂无数据"',
       { code: 0, data: null },
       '暂无数据',
+      '暂无数据',
     ],
     [
       'without results shows the empty view quietly',
@@ -151,9 +152,10 @@ describe('shop listing', () => {
         data: { totalPages: 1 },
       },
       null,
+      '暂无数据',
     ],
     [
-      'refused shows nothing',
+      'refused toasts nothing and says it could not load',
       {
         code: 500,
         msg: '错误',
@@ -164,15 +166,16 @@ describe('shop listing', () => {
         },
       },
       null,
+      '数据加载失败',
     ],
-  ])('a reply %s', async (_, reply, toast) => {
+  ])('a reply %s', async (_, reply, toast, shown) => {
     stubService({
       [AREAS]: { code: 500 },
       [SHOPS]: reply,
     })
     const { wrapper } = await open()
     expect(wrapper.findAll('.listing-card')).toHaveLength(0)
-    expect(wrapper.text()).toContain('暂无数据')
+    expect(wrapper.text()).toContain(shown)
     expect(toastText()).toBe(toast)
   })
 

@@ -118,29 +118,31 @@ describe('listing replies', () => {
     })
   })
 
+  // A reply without its page leaves the list as it is.
+  const KEEP = { items: [], totalPages: 0, keep: true }
   it.each([
     [
       'listing',
       { totalPages: 2 },
-      null,
+      KEEP,
       '暂无数据',
     ],
-    ['listing', null, null, '暂无数据'],
+    ['listing', null, KEEP, '暂无数据'],
     [
       'search',
       { totalPages: 2 },
       { items: [], totalPages: 2 },
       null,
     ],
-    ['search', 'text', null, '暂无数据'],
-    ['quiet', null, null, null],
+    ['search', 'text', KEEP, '暂无数据'],
+    ['quiet', null, KEEP, null],
   ] as const)('in %s mode takes data %j as %j, toast %j', (mode, data, page, toast) => {
     expect(listingPage({ code: 0, msg: '', data }, undefined, mode)).toEqual(page)
     expect(toastText()).toBe(toast)
   })
 
-  it('changes nothing and says nothing on a refusal', () => {
-    expect(listingPage({ code: 500, msg: '错误', data: page })).toBeNull()
+  it('fails and says nothing on a refusal', () => {
+    expect(listingPage({ code: 500, msg: '错误', data: page })).toBe('failed')
     expect(toastText()).toBeNull()
   })
 })

@@ -4,6 +4,7 @@ import Big from 'big.js'
 import { asList, asNumber, asRecord, asRecords, asText, firstPicture } from '../../common/guards'
 import { money2 } from '../../common/money'
 import { toastFn } from '../../common/toast'
+import { PAGE_FAILED } from '../../common/usePagedList'
 
 /** One option of a filter panel. */
 export interface FilterOption {
@@ -110,12 +111,12 @@ export function toCard(r: Record<string, unknown>, layout: (r: Record<string, un
  */
 export type MissingResults = 'listing' | 'search' | 'quiet'
 
-/** Reads a listing reply as a page; null (nothing visible changes) on a refusal or a reply without its parts. */
+/** Reads a listing reply as a page: failed on a refusal, an unchanged list (`keep`) for a reply without its parts. */
 export function listingPage(
   res: ApiResponse<unknown>,
   layout?: (r: Record<string, unknown>) => string,
   missing: MissingResults = 'listing',
-): PageReply<ListingCard> | null {
+): PageReply<ListingCard> | null | typeof PAGE_FAILED {
   return recordsPage(res, r => toCard(r, layout), missing)
 }
 
@@ -124,9 +125,10 @@ export function recordsPage<T>(
   res: ApiResponse<unknown>,
   take: (r: Record<string, unknown>) => T,
   missing: MissingResults = 'listing',
-): PageReply<T> | null {
+): PageReply<T> | null | typeof PAGE_FAILED {
+  // A refusal is a page that could not be loaded; a reply without a page reads as no rooms.
   if (res.code !== 0)
-    return null
+    return PAGE_FAILED
   const data = res.data
   const hasData = !!data && typeof data === 'object' && !Array.isArray(data)
   const results = hasData
@@ -135,10 +137,11 @@ export function recordsPage<T>(
   const incomplete = missing === 'listing'
     ? !Array.isArray(results)
     : !hasData
+  // A reply without a page reads as no rooms: the list stays as it is.
   if (incomplete) {
     if (missing !== 'quiet')
       toastFn('暂无数据', '150px')
-    return null
+    return { items: [], totalPages: 0, keep: true }
   }
   return {
     items: asRecords(results).map(take),

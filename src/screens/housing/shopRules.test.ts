@@ -82,13 +82,13 @@ describe('shop cards', () => {
     }, r => r, 'search'))
       .toEqual({ items: [], totalPages: 0 })
     expect(document.querySelector('.app-toast')).toBeNull()
-    expect(recordsPage({ code: 0, msg: '', data: null }, r => r, 'search')).toBeNull()
+    expect(recordsPage({ code: 0, msg: '', data: null }, r => r, 'search')).toEqual({ items: [], totalPages: 0, keep: true })
     expect(document.querySelector('.app-toast')?.textContent).toBe('暂无数据')
     expect(recordsPage({
       code: 500,
       msg: '错',
       data: { results: records },
-    }, r => r, 'search')).toBeNull()
+    }, r => r, 'search')).toBe('failed')
   })
 })
 

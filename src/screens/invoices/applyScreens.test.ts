@@ -112,6 +112,45 @@ describe('invoice application', () => {
     expect(router.currentRoute.value.name).toBe('invoiceList')
   })
 
+  it('asks for the areas again when they failed on entry, and opens the picker once they come', async () => {
+    let areasUp = false
+    const sent = stubService({
+      [AREAS]: () => areasUp
+        ? {
+            code: 0,
+            data: [
+              {
+                id: 1,
+                name: '北京市',
+                cityList: [
+                  {
+                    id: 2,
+                    name: '北京市',
+                    areaList: [
+                      { id: 3, name: '东城区' },
+                    ],
+                  },
+                ],
+              },
+            ],
+          }
+        : undefined,
+    })
+    localStorage.removeItem('areaAll')
+    const { wrapper } = await open('sqInvoice', { prices: '800', billId: '1' })
+    await wrapper.findAll('.sq-radio')[1]!.trigger('click')
+    await wrapper.get('.sq-row--pick').trigger('click')
+    await flushPromises()
+    expect(toastText()).toBe('地址加载失败，请稍后重试')
+    expect(document.querySelector('.van-picker')).toBeNull()
+
+    areasUp = true
+    await wrapper.get('.sq-row--pick').trigger('click')
+    await flushPromises()
+    expect(sent.filter(s => s.path === AREAS)).toHaveLength(3)
+    expect(document.querySelector('.van-picker')).not.toBeNull()
+  })
+
   it('refuses bills of two rooms in the picker and hands one room\'s bills over', async () => {
     const row = (id: number, roomName: string, amount: number) => ({
       id,

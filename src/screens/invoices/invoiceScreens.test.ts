@@ -154,24 +154,27 @@ describe('invoice records', () => {
         data: { results: [], totalPages: 0 },
       },
       '暂无数据',
+      '.no-data',
     ],
     [
       { code: 500, msg: '出错了', data: null },
       '系统异常',
+      '.load-state.is-error',
     ],
-  ])('shows the no-data view and a toast for %j', async (reply, toast) => {
+  ])('shows its toast for %j, then the empty or the failed view', async (reply, toast, view) => {
     stubService({ [LIST]: reply })
     const { wrapper } = await open('/invoiceList')
-    expect(wrapper.find('.no-data').exists()).toBe(true)
+    expect(wrapper.find(view).exists()).toBe(true)
     expect(toastText()).toBe(toast)
   })
 
-  it('hides the overlay when the request fails', async () => {
+  it('hides the overlay when the request fails, and says it could not load', async () => {
     stubService({})
     const { wrapper } = await open('/invoiceList')
     await vi.advanceTimersByTimeAsync(0)
     expect(overlay()).toBeNull()
-    expect(wrapper.find('.no-data').exists()).toBe(true)
+    expect(wrapper.find('.no-data').exists()).toBe(false)
+    expect(wrapper.find('.load-state.is-error').exists()).toBe(true)
   })
 })
 

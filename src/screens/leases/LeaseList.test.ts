@@ -174,14 +174,24 @@ describe('lease list', () => {
     expect(loadingShown()).toBe(false)
   })
 
-  it('shows the no-data view while the kind has no cards and the failed request leaves no overlay', async () => {
+  it('says a failed request could not load, without the overlay, and loads again at a retry', async () => {
+    let fail = true
     const { wrapper } = await open(() => {
-      throw new Error('offline')
+      if (fail)
+        throw new Error('offline')
+      return page([
+        lease(1, 3),
+      ])
     })
     expect(wrapper.find('.lease-card').exists()).toBe(false)
-    expect(wrapper.text()).toContain('暂无数据')
+    expect(wrapper.text()).toContain('数据加载失败')
+    expect(wrapper.text()).not.toContain('暂无数据')
     expect(wrapper.text()).not.toContain('上拉加载更多')
     expect(loadingShown()).toBe(false)
+    fail = false
+    await wrapper.find('.load-state__retry').trigger('click')
+    await flushPromises()
+    expect(wrapper.findAll('.lease-card')).toHaveLength(1)
   })
 
   it('leads each button and the picture where the lease\'s state says', async () => {

@@ -344,7 +344,7 @@ describe('complaint details', () => {
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/start'))
   })
 
-  it('stays put on a refused evaluation', async () => {
+  it('sends one evaluation for two quick taps, stays put on a refusal, and sends again at a later tap', async () => {
     const sent = stubService({
       '/rent-bill-api/v1/bill/complain/5/detail': detail(),
       [RECORDS]: records,
@@ -352,6 +352,9 @@ describe('complaint details', () => {
     })
     const { wrapper, router } = await open('/complainDetails?tsId=5', ComplainDetails)
     await wrapper.find('.complain-evaluate__submit').trigger('click')
+    await wrapper.find('.complain-evaluate__submit').trigger('click')
+    await flushPromises()
+    expect(of(sent, EVALUATE)).toHaveLength(1)
     await wrapper.find('.complain-evaluate__submit').trigger('click')
     await flushPromises()
     expect(of(sent, EVALUATE)).toHaveLength(2)

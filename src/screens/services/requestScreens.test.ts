@@ -283,14 +283,16 @@ describe('butlers', () => {
     [
       { code: 0, data: [] },
       '暂无数据',
+      '暂无数据',
     ],
     [
       { code: 500, msg: 'x' },
       '查询异常',
+      '数据加载失败',
     ],
-  ])('tells about %o', async (reply, text) => {
+  ])('tells about %o', async (reply, text, shown) => {
     const { wrapper } = await open('/myGj', { [MANAGER]: reply })
     expect(toast()).toBe(text)
-    expect(wrapper.text()).toContain('暂无数据')
+    expect(wrapper.text()).toContain(shown)
   })
 })

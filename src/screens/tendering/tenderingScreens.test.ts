@@ -391,13 +391,13 @@ describe('bid list', () => {
     expect(router.currentRoute.value.fullPath).toBe('/toubiaoDetails?id=4')
   })
 
-  it('shows no data when refused, and leads back to the personal tab', async () => {
+  it('says a refused list could not load, and leads back to the personal tab', async () => {
     stubService({
       [LIST]: { code: 500, msg: '错误' },
     })
     const { wrapper: w, router } = await open('/myTouBiao', MyTouBiao)
     expect(w.find('[aria-selected="true"]').text()).toBe('参与的')
-    expect(w.text()).toContain('暂无数据')
+    expect(w.text()).toContain('数据加载失败')
     await w.find('.page-header__back').trigger('click')
     await flushPromises()
     expect(router.currentRoute.value.path).toBe('/personal')

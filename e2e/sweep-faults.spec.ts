@@ -1,0 +1,209 @@
+import type { Route } from '@playwright/test'
+import type { FaultKind } from './sweep/faults'
+import type { SweepScreen } from './sweep/screens'
+import { expect, test } from './fixtures'
+import { FAULT_KINDS } from './sweep/faults'
+import { FETCHING_SCREENS } from './sweep/screens'
+import { keepSignedIn } from './sweep/session'
+
+// Every screen that fetches, under every fault kind: no counted error, never blank, a failed state (or
+// the move the request layer makes), and what the tenant typed kept. One page per screen serves all its
+// kinds: between cases the app moves to a screen that fetches nothing, its layers are cleared and the
+// session put back, so that each case builds the screen afresh as a tenant's move would.
+
+const TYPED = '南山 公寓'
+const FAILED = '.load-state.is-error, .load-state.is-more-error'
+// Anything that is not a blank screen: the screen's content, the shared states, a message, a dialog.
+const SHOWN = [
+  '.load-state',
+  '.no-data',
+  '.app-toast',
+  '.app-loading',
+  '.app-dialog',
+  '.load-fail',
+  '[role="status"]',
+]
+const MAX_NODES = 15_000
+// A screen that fetches nothing, open to all: where the app waits between cases.
+const NEUTRAL = '/error/403'
+
+test.describe.configure({ mode: 'parallel' })
+
+for (const screen of FETCHING_SCREENS) {
+  test(`${screen.fragment} under every fault kind`, async ({ app, appErrors, page, stack }) => {
+    // This sweep counts the errors of each case itself; a screen may take its own time before it shows.
+    appErrors.allow()
+    test.setTimeout(90_000)
+    if (screen.signIn !== undefined)
+      await keepSignedIn(page, app, screen.signIn)
+
+    let kind: FaultKind = FAULT_KINDS[0]!
+    let held: Route[] = []
+    let inFlight = 0
+    await page.route(url => url.href.startsWith(`${stack.serviceOrigin}/rent-`), async (route) => {
+      inFlight++
+      try {
+        await kind.answer(route, held)
+      }
+      finally {
+        inFlight--
+      }
+    })
+
+    await page.goto(`${stack.appOrigin}/#${NEUTRAL}`)
+    const session = await page.evaluate(() => ({
+      local: { ...localStorage },
+      session: { ...sessionStorage },
+    }))
+    const problems: string[] = []
+    let n = 0
+    let failed = 0
+    for (const k of FAULT_KINDS) {
+      kind = k
+      held = []
+      const found = await runCase(screen, k)
+      n++
+      failed += found.length > 0
+        ? 1
+        : 0
+      problems.push(...found.map(p => `${k.name}: ${p}`))
+      await Promise.all(held.map(r => r.abort().catch(() => {})))
+      await between(n)
+    }
+    test.info().annotations.push({
+      type: 'sweep',
+      description: JSON.stringify({ axis: 'faults', cases: FAULT_KINDS.length, failed }),
+    })
+    expect(problems, `${screen.fragment}: ${failed} of ${FAULT_KINDS.length} fault kinds failed`).toEqual([])
+
+    async function runCase(s: SweepScreen, k: FaultKind): Promise<string[]> {
+      const found: string[] = []
+      const errorsBefore = appErrors.reported.length
+      const started = Date.now()
+      await page.evaluate(f => void (location.hash = `#${f}`), s.fragment)
+      const input = s.input
+        ? page.locator(s.input).first()
+        : null
+      // A screen that fetches only after input gets it under every kind; others only where they stay.
+      if (input && (k.outcome !== 'moves' || s.trigger)) {
+        await input.fill(TYPED, { timeout: 3000 }).catch(() => found.push('the field to type into never showed'))
+        if (s.trigger === 'submit-search')
+          await input.press('Enter').catch(() => {})
+      }
+      const visible = async (selectors: string) => await page.locator(selectors).filter({ visible: true }).count().catch(() => 0) > 0
+
+      switch (k.outcome) {
+        case 'failed':
+        case 'refused': {
+          // A refusal may also be answered as its screen's Part answers it: with a message.
+          const said = k.outcome === 'refused'
+            ? `${FAILED}, .app-toast`
+            : FAILED
+          if (!await page.locator(said).first().waitFor({ state: 'visible', timeout: 4000 + (s.settleMs ?? 0) }).then(() => true, () => false))
+            found.push(`no failed state (${await shown()})`)
+          break
+        }
+        case 'moves':
+          await expect(page).toHaveURL(new RegExp(`#${k.to}(?:[?]|$)`), { timeout: 4000 }).catch(() => found.push(`stayed on ${new URL(page.url()).hash}`))
+          break
+        case 'pending':
+          await page.waitForTimeout(400 + (s.settleMs ?? 0))
+          if (!await visible([s.content, ...SHOWN].join(', ')))
+            found.push('blank while the reply is awaited')
+          break
+        default: {
+          await expect.poll(() => inFlight, { timeout: 8000 }).toBe(0).catch(() => found.push('replies never settled'))
+          await page.waitForTimeout(250 + (s.settleMs ?? 0))
+          // A screen whose success hands the web view to an outside page (real-name authentication) did so.
+          if (new URL(page.url()).origin !== stack.appOrigin)
+            break
+          if (!await visible([s.content, ...SHOWN].join(', ')))
+            found.push(`blank (${await shown()})`)
+          if (k.outcome === 'bounded') {
+            const nodes = await page.evaluate(() => document.getElementsByTagName('*').length)
+            const took = Date.now() - started
+            if (nodes > MAX_NODES)
+              found.push(`${nodes} nodes`)
+            if (took > 6000)
+              found.push(`took ${took} ms`)
+          }
+        }
+      }
+      if (input && k.outcome !== 'moves' && await input.isVisible().catch(() => false)) {
+        const value = await input.inputValue().catch(() => '')
+        if (value !== TYPED)
+          found.push(`typed text lost (now "${value}")`)
+      }
+      found.push(...appErrors.reported.slice(errorsBefore).map(e => `counted error: ${e}`))
+      return found
+    }
+
+    // Off the screen, layers of the last case gone, the session as it was: the next case starts clean.
+    async function between(caseNo: number): Promise<void> {
+      // A screen may have handed the whole web view to an outside page (its success): come back.
+      if (new URL(page.url()).origin !== stack.appOrigin)
+        await page.goto(`${stack.appOrigin}/#${NEUTRAL}`)
+      await page.evaluate(({ neutral, stored }) => {
+        location.hash = `#${neutral}?after=${Date.now()}`
+        for (const el of document.querySelectorAll('.app-toast-mask, .app-loading, .app-dialog-overlay, .app-dialog, .van-overlay, .van-popup'))
+          el.remove()
+        for (const [k, v] of Object.entries(stored.local))
+          localStorage.setItem(k, v)
+        for (const [k, v] of Object.entries(stored.session))
+          sessionStorage.setItem(k, v)
+      }, { neutral: NEUTRAL, stored: session })
+      // A case that broke the page is followed by a fresh load, so that the next one starts clean.
+      if (!await page.locator('.page-403').waitFor({ timeout: 3000 }).then(() => true, () => false)) {
+        problems.push(`case ${caseNo}: the app did not move on`)
+        await page.goto(`${stack.appOrigin}/#${NEUTRAL}`)
+      }
+    }
+
+    async function shown(): Promise<string> {
+      return ((await page.locator('#app').textContent().catch(() => '')) ?? '').replace(/\s+/g, ' ').slice(0, 80)
+    }
+  })
+}
+
+// A screen whose code cannot be fetched (offline on a first visit) leaves the tenant where they were,
+// with the address and the lit tab of that screen, and a notice with a retry that moves on once it loads.
+test.describe('a screen whose code cannot load', () => {
+  const moves: { how: string, move: (page: import('@playwright/test').Page) => Promise<void> }[] = [
+    {
+      how: 'a tap on its tab',
+      move: page => page.getByRole('tab', { name: '分享' }).click(),
+    },
+    {
+      how: 'a change of the address',
+      move: page => page.evaluate(() => void (location.hash = '#/shareList')),
+    },
+  ]
+  for (const { how, move } of moves) {
+    test(`reached by ${how}`, async ({ app, page }) => {
+      // Offline once the home is drawn: no code the app has not fetched yet can come.
+      let offline = false
+      await page.route(/\/assets\/[^/]+\.(?:js|css)$/, route => offline
+        ? route.abort('internetdisconnected')
+        : route.fallback())
+      // A position known from before: the home does not ask for it.
+      await page.addInitScript(() => {
+        localStorage.setItem('cityName', '深圳')
+        localStorage.setItem('location', '22.54,113.95')
+      })
+      await app.open('/index')
+      await expect(page.locator('.home__menu')).toBeVisible()
+      offline = true
+      await move(page)
+      await expect(page.locator('.load-fail')).toContainText('页面加载失败，请检查网络后重试')
+      await expect(page).toHaveURL(/#\/index$/)
+      await expect(page.getByRole('tab', { selected: true })).toHaveText('首页')
+      await expect(page.locator('.home__menu')).toBeVisible()
+
+      offline = false
+      await page.locator('.load-fail__retry').click()
+      await expect(page).toHaveURL(/#\/shareList$/)
+      await expect(page.locator('.share-list__title')).toBeVisible()
+      await expect(page.locator('.load-fail')).toHaveCount(0)
+    })
+  }
+})

@@ -1,0 +1,89 @@
+// The screens that fetch on entry, one row each: a new screen is one more row. Ids are the seed's (the
+// service seeds deterministically); `signIn` names the demo account the screen needs.
+
+/** One screen of the sweeps. */
+export interface SweepScreen {
+  /** Route fragment, query included. */
+  fragment: string
+  /** 0 the demo person, 1 the demo company; absent: signed out. */
+  signIn?: 0 | 1
+  /** What the screen shows when its data came: the selector of its content or its empty view. */
+  content: string
+  /** A field the tenant may type into while the screen loads: it must keep what was typed. */
+  input?: string
+  /** Extra wait before judging, for screens that show their list after a delay of their own. */
+  settleMs?: number
+  /** A step that makes the screen fetch (a search), run after the entry. */
+  trigger?: 'submit-search'
+}
+
+export const FETCHING_SCREENS: SweepScreen[] = [
+  { fragment: '/index', content: '.home__menu' },
+  { fragment: '/activityList', content: '.activity-row, .no-data' },
+  { fragment: '/shareList', content: '.share-row, .no-data' },
+  { fragment: '/shareActivity?aid=6', content: '.share-activity__title, .no-data' },
+  { fragment: '/activityDetails?aid=6', signIn: 0, content: '.activity-details__title, .no-data' },
+  { fragment: '/shareInfo?shareId=8', content: '.share-info__share, .no-data' },
+  {
+    fragment: '/gpsCity',
+    content: '.gps-city__row',
+    input: '.gps-city__input',
+    settleMs: 2100,
+  },
+  { fragment: '/communityList', content: '.listing-card, .no-data', input: '.listing-search__input' },
+  { fragment: '/shopsList', content: '.listing-card, .no-data', input: '.listing-search__input' },
+  {
+    fragment: '/search',
+    content: '.listing-card, .no-data',
+    input: '.search-page input[type="search"]',
+    trigger: 'submit-search',
+  },
+  { fragment: '/roomList?id=1&name=%E7%A4%BE%E5%8C%BA', content: '.listing-card, .no-data' },
+  { fragment: '/houseInfo?id=1&fyType=lb', content: '.details-name, .no-data' },
+  { fragment: '/shopsInfo?id=1&communityId=1', content: '.details-name' },
+  { fragment: '/personal', signIn: 0, content: '.personal-head__name' },
+  { fragment: '/personalInfo', signIn: 0, content: '.info-page .acc-cell' },
+  { fragment: '/aboutUs', signIn: 0, content: '.about-content' },
+  { fragment: '/realNameRz', signIn: 0, content: '.load-state' },
+  { fragment: '/msgList', signIn: 0, content: '.msg-row, .no-data' },
+  { fragment: '/myActivity', signIn: 0, content: '.joined-row, .no-data' },
+  { fragment: '/myShareList', signIn: 0, content: '.share-row, .no-data' },
+  { fragment: '/myYuyue', signIn: 0, content: '.yuyue-card, .no-data' },
+  { fragment: '/couponManage', signIn: 0, content: '.coupon, .no-data' },
+  { fragment: '/invoiceList', signIn: 0, content: '.invoice-row, .no-data' },
+  { fragment: '/invoiceDetails?fpId=1', signIn: 0, content: '.invoice-details__room' },
+  { fragment: '/leaseList', signIn: 0, content: '.lease-card, .no-data' },
+  { fragment: '/myComplain', signIn: 0, content: '.complain-row' },
+  { fragment: '/complainDetails?tsId=3', signIn: 0, content: '.complain-details__block' },
+  {
+    fragment: '/complainForm',
+    signIn: 0,
+    content: '.complain-form__submit',
+    input: '.complain-form__text',
+  },
+  {
+    fragment: '/bxService',
+    signIn: 0,
+    content: '.request-form__row',
+    input: 'textarea',
+  },
+  {
+    fragment: '/bjService',
+    signIn: 0,
+    content: '.request-form__row',
+    input: 'textarea',
+  },
+  { fragment: '/myBx', signIn: 0, content: '.request-card, .no-data' },
+  { fragment: '/myBj', signIn: 0, content: '.request-card, .no-data' },
+  { fragment: '/myGj', signIn: 0, content: '.butler, .no-data' },
+  { fragment: '/myTouBiao', signIn: 0, content: '.tender-card, .no-data' },
+  { fragment: '/toubiaoDetails?id=4', signIn: 0, content: '.tender-card' },
+  { fragment: '/offerPrice?id=1&price=5000&amount=10000', signIn: 0, content: '.tender-form' },
+  { fragment: '/myBill', signIn: 0, content: '.bill-month, .no-data' },
+  { fragment: '/billDetails?billId=4&isPay=1&contractId=4', signIn: 0, content: '.bd-top__amount' },
+  { fragment: '/applyKp', signIn: 0, content: '.kp-bill, .no-data' },
+  { fragment: '/refundList', signIn: 0, content: '.refund-row, .no-data' },
+  { fragment: '/refundDetails?tkId=3', signIn: 0, content: '.rd-block' },
+  { fragment: '/leaseDetails?leaseId=4&type=0', signIn: 0, content: '.ld-card' },
+  { fragment: '/tuiZu?leaseId=4&houseType=0', signIn: 0, content: '.tz-top' },
+]

@@ -38,7 +38,8 @@ describe('the first route', () => {
     const { router, release } = startRouter('#/error/403')
     const ready = firstRouteReady(router)
     window.location.hash = '#/shareList?x=1'
-    window.dispatchEvent(new HashChangeEvent('hashchange'))
+    // As a browser does at once for a new fragment (the test's window may not).
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
     release()
     await ready
     expect(router.currentRoute.value.fullPath).toBe('/shareList?x=1')

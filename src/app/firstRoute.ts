@@ -7,16 +7,18 @@ import type { Router } from 'vue-router'
  */
 export async function firstRouteReady(router: Router, win: Window = window): Promise<void> {
   let changedTo: string | null = null
+  // A change of the fragment fires popstate at once (hashchange only later, perhaps after the router has
+  // written over the address): the address is read then.
   const note = () => {
     changedTo = win.location.hash
   }
-  win.addEventListener('hashchange', note)
+  win.addEventListener('popstate', note)
   try {
     await router.isReady()
   }
   catch {}
   finally {
-    win.removeEventListener('hashchange', note)
+    win.removeEventListener('popstate', note)
   }
   if (changedTo === null)
     return

@@ -77,6 +77,9 @@ export default defineConfig({
     target: 'es2020',
     cssCodeSplit: true,
     chunkSizeWarningLimit: 1500,
+    // Web views that lack <link rel="modulepreload"> (iOS before 17) still load every chunk, only not ahead:
+    // the polyfill would cost the start-up bundle more than it gains there.
+    modulePreload: { polyfill: false },
     // The start-up bundle lists every lazy chunk with its dependencies by file name, so names are the bare hash:
     // with route names in them that list cost 1 KB more on the path to the first paint.
     rollupOptions: {

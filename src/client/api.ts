@@ -1,33 +1,15 @@
-import type { ApiResponse, Body, Query } from './http'
+import type { Operation } from './catalogueRows'
+import type { ApiResponse, Query } from './http'
 import type * as T from './types'
 import type * as B from './types-bills'
 import type * as L from './types-leases'
 import type * as TT from './types-tendering'
-import { config } from '../config'
-import { encodeQuery, request } from './http'
+import { byId, json, q } from './catalogueRows'
+import { homeOps } from './homeOps'
+import { call } from './operation'
 
-/** How the one argument of an operation travels. */
-export type ArgKind = 'query' | 'json' | 'form' | 'multipart' | 'id'
-
-/** One row of the catalogue: method, path and argument kind (for `id`, the path is split around the id). */
-export interface Operation<A, D> {
-  readonly method: 'GET' | 'POST' | 'PUT' | 'DELETE'
-  readonly path: string
-  readonly arg: ArgKind
-  /** Path after the id, for `id` operations. */
-  readonly suffix?: string
-  /** True for the one operation that leaves the service for the outside geocoder. */
-  readonly outside?: boolean
-  /** Phantom fields carrying the argument and reply types. */
-  readonly __arg?: A
-  readonly __data?: D
-}
-
-type Id = string | number
-
-const q = <D = unknown, A extends Query | undefined = Query | undefined>(path: string): Operation<A, D> => ({ method: 'GET', path, arg: 'query' })
-const json = <D = unknown, A extends object = Record<string, unknown>>(method: 'POST' | 'PUT', path: string): Operation<A, D> => ({ method, path, arg: 'json' })
-const byId = <D = unknown>(method: 'GET' | 'POST', path: string, suffix: string): Operation<Id, D> => ({ method, path, arg: 'id', suffix })
+export type { ArgKind, Operation } from './catalogueRows'
+export { call } from './operation'
 
 /** The 95 operations of the rental service, by group. This table is the wire protocol. */
 export const catalogue = {
@@ -66,8 +48,7 @@ export const catalogue = {
     userComfirm: json('PUT', '/rent-bill-api/v1/user/biddingUser/userComfirm'),
     /** Places or changes the tenant's bid; `data` is the bid's id. */
     addBiddingUser: json<string | number>('POST', '/rent-bill-api/v1/user/biddingUser/addBiddingUser'),
-    /** Tender records of a city. */
-    listBiddingForApp: q<T.TenderRecord[]>('/rent-bill-api/v1/user/bidding/listForApp'),
+    listBiddingForApp: homeOps.listBiddingForApp,
     /** One tender record. */
     detailBiddingForApp: q<T.TenderDetail>('/rent-bill-api/v1/user/bidding/detailForApp'),
     /** Unused by screens. */
@@ -110,8 +91,7 @@ export const catalogue = {
     getRoomDetail: q<T.RoomDetail>('/rent-room-api/v1/room/house/client/findHouseDetail'),
     /** One community's details. */
     getCommunityDetail: q<T.CommunityDetail>('/rent-room-api/v1/room/house/client/findCommunityDetail'),
-    /** Communities near a point. */
-    getFjRooms: json<T.NearbyCommunity[]>('POST', '/rent-room-api/v1/room/house/client/findNearbyHouse'),
+    getFjRooms: homeOps.getFjRooms,
     /** The tenant's viewing appointments. */
     getMyYuYue: q<T.Appointment[] | T.PageResult<T.Appointment>>('/rent-bill-api/v1/user/appointment/mybooking'),
     /** Cancels an appointment; the id follows "?id=". */
@@ -136,8 +116,7 @@ export const catalogue = {
     getAboutUs: q('/rent-base-api/v1/base/ad/client/aboutUs'),
   },
   activity: {
-    /** Activities (paged). */
-    getActivity: q<T.PageResult<T.Activity>>('/rent-base-api/v1/base/activity/list'),
+    getActivity: homeOps.getActivity,
     /** One activity. */
     getActivityDetail: byId('GET', '/rent-base-api/v1/base/activity/', '/detail'),
     /** Signs up for an activity; no body. */
@@ -202,8 +181,7 @@ export const catalogue = {
   msg: {
     /** The tenant's messages. */
     getMessageList: q('/rent-user-api/v1/user/message/myList'),
-    /** Number of unread messages. */
-    getNewMsg: q<number>('/rent-user-api/v1/user/message/noReadCount'),
+    getNewMsg: homeOps.getNewMsg,
   },
   setUp: {
     /** Changes the phone number (GET with query). */
@@ -238,8 +216,7 @@ export const catalogue = {
     submitEvaluate: q('/rent-bill-api/v1/bill/complain/evaluate'),
   },
   ad: {
-    /** Banner slides. */
-    getBanner: q<T.Banner[]>('/rent-base-api/v1/base/ad/client/banner'),
+    getBanner: homeOps.getBanner,
     /** Reverse geocoding on the outside geocoder (`geocodeUrl`); its whole reply is `data`. */
     getCityName: {
       method: 'GET',
@@ -261,20 +238,6 @@ type Caller<O> = O extends Operation<infer A, infer D>
 
 /** The catalogue as callable operations: `API.group.op(arg)` completes with the reply envelope. */
 export type Api = { readonly [G in keyof Catalogue]: { readonly [O in keyof Catalogue[G]]: Caller<Catalogue[G][O]> } }
-
-/** Sends one catalogue operation with its argument. */
-export function call(op: Operation<unknown, unknown>, arg?: unknown): Promise<ApiResponse<unknown>> {
-  switch (op.arg) {
-    case 'id':
-      return request(op.method, op.path + encodeURIComponent(String(arg ?? '')) + (op.suffix ?? ''), undefined)
-    case 'query':
-      if (op.outside)
-        return request(op.method, op.path, undefined, { absoluteUrl: config.geocodeUrl + encodeQuery(arg as Query | undefined) })
-      return request(op.method, op.path, arg as Query | undefined)
-    default:
-      return request(op.method, op.path, arg as Body)
-  }
-}
 
 function build(): Api {
   const out: Record<string, Record<string, (arg?: unknown) => Promise<ApiResponse<unknown>>>> = {}

@@ -2,6 +2,7 @@ import type { EarlyRequest } from '../../client/early'
 import type { Query } from '../../client/http'
 import type { TextStore } from '../../client/store'
 import type { LngLat } from '../../platform'
+import { homeOps } from '../../client/homeOps'
 
 // What the home asks for as it is entered. The start page sends the same requests before the app's files have
 // arrived (src/app/startPage.ts), and the home takes their replies; both build them here, so that they match.
@@ -39,7 +40,7 @@ export function storedPoint(store: TextStore): LngLat | null {
 }
 
 /** Path of the banner operation (`ad.getBanner`). */
-export const BANNER_PATH = '/rent-base-api/v1/base/ad/client/banner'
+export const BANNER_PATH = homeOps.getBanner.path
 
 /** The requests the home sends as it is entered, in its order, as the wire sees them. */
 export function homeEntryRequests(store: TextStore): EarlyRequest[] {
@@ -47,7 +48,7 @@ export function homeEntryRequests(store: TextStore): EarlyRequest[] {
   const list: EarlyRequest[] = [
     {
       method: 'GET',
-      path: '/rent-bill-api/v1/user/bidding/listForApp',
+      path: homeOps.listBiddingForApp.path,
       arg: shopsQuery(store),
     },
     { method: 'GET', path: BANNER_PATH, arg: BANNER_QUERY },
@@ -55,12 +56,12 @@ export function homeEntryRequests(store: TextStore): EarlyRequest[] {
   if (point) {
     list.push({
       method: 'POST',
-      path: '/rent-room-api/v1/room/house/client/findNearbyHouse',
+      path: homeOps.getFjRooms.path,
       arg: nearbyBody(point),
     })
   }
-  list.push({ method: 'GET', path: '/rent-base-api/v1/base/activity/list', arg: ACTIVITY_QUERY })
+  list.push({ method: 'GET', path: homeOps.getActivity.path, arg: ACTIVITY_QUERY })
   if (store.get('token'))
-    list.push({ method: 'GET', path: '/rent-user-api/v1/user/message/noReadCount' })
+    list.push({ method: 'GET', path: homeOps.getNewMsg.path })
   return list
 }

@@ -1,0 +1,26 @@
+import type { Operation } from './catalogueRows'
+import type { ApiResponse, Body, Query } from './http'
+import { config } from '../config'
+import { encodeQuery, request } from './http'
+
+// How an operation is sent. Kept apart from the catalogue so that the start-up bundle carries only the
+// operations the home sends (homeOps.ts), not all of them.
+
+/** Sends one catalogue operation with its argument. */
+export function call(op: Operation<unknown, unknown>, arg?: unknown): Promise<ApiResponse<unknown>> {
+  switch (op.arg) {
+    case 'id':
+      return request(op.method, op.path + encodeURIComponent(String(arg ?? '')) + (op.suffix ?? ''), undefined)
+    case 'query':
+      if (op.outside)
+        return request(op.method, op.path, undefined, { absoluteUrl: config.geocodeUrl + encodeQuery(arg as Query | undefined) })
+      return request(op.method, op.path, arg as Query | undefined)
+    default:
+      return request(op.method, op.path, arg as Body)
+  }
+}
+
+/** Sends one operation, typed by its catalogue row. */
+export function send<A, D>(op: Operation<A, D>, ...arg: undefined extends A ? [A?] : [A]): Promise<ApiResponse<D>> {
+  return call(op as Operation<unknown, unknown>, arg[0]) as Promise<ApiResponse<D>>
+}

@@ -5,7 +5,8 @@ import { dirname, join, relative, resolve } from 'node:path'
 import ts from 'typescript'
 
 const SOURCE = /\.(?:ts|mts|vue)$/
-const TEST = /\.(?:test|spec)\.ts$/
+// Unit tests and browser tests import what they test; they are no part of a circle.
+const isTestFile = (name: string) => name.endsWith('.test.ts') || name.endsWith('.spec.ts')
 const SCRIPT_BLOCK = /<script\b[^>]*>([\s\S]*?)<\/script>/g
 
 function sourceFiles(dir: string): string[] {
@@ -14,13 +15,13 @@ function sourceFiles(dir: string): string[] {
     const path = join(dir, name)
     if (statSync(path).isDirectory())
       out.push(...sourceFiles(path))
-    else if (SOURCE.test(name) && !TEST.test(name))
+    else if (SOURCE.test(name) && !isTestFile(name))
       out.push(path)
   }
   return out
 }
 
-function specifiers(file: string): string[] {
+function importedPaths(file: string): string[] {
   let text = readFileSync(file, 'utf8')
   if (file.endsWith('.vue')) {
     text = [
@@ -30,10 +31,10 @@ function specifiers(file: string): string[] {
   return ts.preProcessFile(text, true, true).importedFiles.map(f => f.fileName)
 }
 
-function resolveLocal(from: string, spec: string): string | undefined {
-  if (!spec.startsWith('.'))
+function resolveLocal(from: string, imported: string): string | undefined {
+  if (!imported.startsWith('.'))
     return undefined
-  const base = resolve(dirname(from), spec)
+  const base = resolve(dirname(from), imported)
   const candidates = [
     base,
     `${base}.ts`,
@@ -48,7 +49,7 @@ function resolveLocal(from: string, spec: string): string | undefined {
 export function importCycles(dir: string): string[][] {
   const graph = new Map<string, string[]>()
   for (const file of sourceFiles(dir)) {
-    const deps = specifiers(file)
+    const deps = importedPaths(file)
       .map(s => resolveLocal(file, s))
       .filter((d): d is string => d !== undefined)
     graph.set(file, deps)

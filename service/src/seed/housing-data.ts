@@ -52,11 +52,11 @@ export const CITY_CENTRES: { code: string, lat: number, lng: number, districts: 
 
 // Apartment: rooms, living rooms, bathrooms, m², rent (yuan/month), use (0 residence … 4 other), floor.
 // A trailing 'let' marks a room already let, which listings leave out.
-export type FlatSpec = [number, number, number, number, number, number, number, 'let'?]
+export type FlatPlan = [number, number, number, number, number, number, number, 'let'?]
 // Shop: m², rent, shop kind, width, depth, height (m), floor, kerbside 0/1, use; tender 'open' / 'ended'.
-export type ShopSpec = [number, number, number, number, number, number, number, 0 | 1, number, ('open' | 'ended')?]
+export type ShopPlan = [number, number, number, number, number, number, number, 0 | 1, number, ('open' | 'ended')?]
 
-export interface CommunitySpec {
+export interface CommunityPlan {
   name: string
   district: string
   address: string
@@ -70,11 +70,11 @@ export interface CommunitySpec {
   shopping: string
   other: string
   blurb: string
-  flats: FlatSpec[]
-  shops: ShopSpec[]
+  flats: FlatPlan[]
+  shops: ShopPlan[]
 }
 
-export const COMMUNITIES: CommunitySpec[] = [
+export const COMMUNITIES: CommunityPlan[] = [
   {
     name: '科技园人才公寓',
     district: '440305',

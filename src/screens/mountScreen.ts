@@ -1,7 +1,20 @@
 import type { Component } from 'vue'
+import type { Router } from 'vue-router'
 import { flushPromises, mount } from '@vue/test-utils'
 import { h } from 'vue'
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
+
+/** For screen tests: the router's view mounted as the app mounts it, attached to the page. */
+export function mountRouterView(router: Router) {
+  return mount({
+    render: () => h(RouterView),
+  }, {
+    global: {
+      plugins: [router],
+    },
+    attachTo: document.body,
+  })
+}
 
 /** For screen tests: mounts `screen` at `path` (its query included) in a router of its own, and lets its entry requests settle. */
 export async function mountScreen(path: string, screen: Component) {
@@ -12,14 +25,7 @@ export async function mountScreen(path: string, screen: Component) {
     ],
   })
   await router.push(path)
-  const wrapper = mount({
-    render: () => h(RouterView),
-  }, {
-    global: {
-      plugins: [router],
-    },
-    attachTo: document.body,
-  })
+  const wrapper = mountRouterView(router)
   await flushPromises()
   return wrapper
 }

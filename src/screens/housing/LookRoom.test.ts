@@ -1,10 +1,11 @@
 import type { Router } from 'vue-router'
 import type { Sent } from './serviceStub'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
-import { createRouter, createWebHashHistory, RouterView } from 'vue-router'
+import { createRouter, createWebHashHistory } from 'vue-router'
 import { endLoading, hideToast } from '../../common/toast'
+import { mountRouterView } from '../mountScreen'
 import LookRoom from './LookRoom.vue'
 import { stubService } from './serviceStub'
 
@@ -40,14 +41,7 @@ async function open(state: Record<string, unknown>) {
       },
     ],
   })
-  const wrapper = mount({
-    render: () => h(RouterView),
-  }, {
-    global: {
-      plugins: [router],
-    },
-    attachTo: document.body,
-  })
+  const wrapper = mountRouterView(router)
   mounted = wrapper
   await router.isReady()
   await flushPromises()

@@ -1,10 +1,10 @@
 import type { Sent } from './serviceStub'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { h } from 'vue'
-import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
+import { createMemoryHistory, createRouter } from 'vue-router'
 import PullScroller from '../../common/controls/PullScroller.vue'
 import { hideToast } from '../../common/toast'
+import { mountRouterView } from '../mountScreen'
 import Search from './Search.vue'
 import { stubService } from './serviceStub'
 
@@ -35,14 +35,7 @@ async function open() {
     ],
   })
   await router.push('/search')
-  const wrapper = mount({
-    render: () => h(RouterView),
-  }, {
-    global: {
-      plugins: [router],
-    },
-    attachTo: document.body,
-  })
+  const wrapper = mountRouterView(router)
   await flushPromises()
   return wrapper
 }

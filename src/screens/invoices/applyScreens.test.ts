@@ -1,9 +1,9 @@
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { h } from 'vue'
-import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
+import { createMemoryHistory, createRouter } from 'vue-router'
 import { endLoading, hideToast } from '../../common/toast'
 import { stubService } from '../housing/serviceStub'
+import { mountRouterView } from '../mountScreen'
 import ApplyKp from './ApplyKp.vue'
 import SqInvoice from './SqInvoice.vue'
 
@@ -27,14 +27,7 @@ async function open(start: 'applyKp' | 'sqInvoice', state?: Record<string, strin
   // The memory history keeps no state of its own; the screen reads the page's, as in a browser.
   window.history.replaceState(state ?? null, '')
   await router.push({ name: start })
-  const wrapper = mount({
-    render: () => h(RouterView),
-  }, {
-    global: {
-      plugins: [router],
-    },
-    attachTo: document.body,
-  })
+  const wrapper = mountRouterView(router)
   await flushPromises()
   unmount = () => wrapper.unmount()
   return { wrapper, router }

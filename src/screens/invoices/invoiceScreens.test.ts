@@ -1,12 +1,12 @@
 import type { Component } from 'vue'
 import type { Sent } from '../housing/serviceStub'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { h } from 'vue'
-import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
+import { createMemoryHistory, createRouter } from 'vue-router'
 import PullScroller from '../../common/controls/PullScroller.vue'
 import { endLoading, hideToast } from '../../common/toast'
 import { stubService } from '../housing/serviceStub'
+import { mountRouterView } from '../mountScreen'
 import CouponManage from './CouponManage.vue'
 import InvoiceDetails from './InvoiceDetails.vue'
 import InvoiceList from './InvoiceList.vue'
@@ -31,14 +31,7 @@ async function open(path: string) {
     ],
   })
   await router.push(path)
-  const wrapper = mount({
-    render: () => h(RouterView),
-  }, {
-    global: {
-      plugins: [router],
-    },
-    attachTo: document.body,
-  })
+  const wrapper = mountRouterView(router)
   await flushPromises()
   unmount = () => wrapper.unmount()
   return { wrapper, router }

@@ -1,11 +1,12 @@
+import type { mount } from '@vue/test-utils'
 import type { Sent } from '../housing/serviceStub'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { h } from 'vue'
-import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
+import { createMemoryHistory, createRouter } from 'vue-router'
 import PullScroller from '../../common/controls/PullScroller.vue'
 import { endLoading, hideToast, loadingShown } from '../../common/toast'
 import { stubService } from '../housing/serviceStub'
+import { mountRouterView } from '../mountScreen'
 import LeaseList from './LeaseList.vue'
 
 const LIST = '/rent-user-api/v1/user/contract/listOfUser'
@@ -50,14 +51,7 @@ async function open(answer: Parameters<typeof stubService>[0][string]) {
     ],
   })
   await router.push('/leaseList')
-  const wrapper = mount({
-    render: () => h(RouterView),
-  }, {
-    global: {
-      plugins: [router],
-    },
-    attachTo: document.body,
-  })
+  const wrapper = mountRouterView(router)
   unmount = () => wrapper.unmount()
   await flushPromises()
   const requests = () => sent.filter(s => s.path === LIST).map(s => Object.fromEntries(s.query))

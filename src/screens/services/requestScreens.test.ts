@@ -1,11 +1,12 @@
+import type { mount } from '@vue/test-utils'
 import type { Sent } from '../housing/serviceStub'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { h } from 'vue'
-import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
+import { createMemoryHistory, createRouter } from 'vue-router'
 import PullScroller from '../../common/controls/PullScroller.vue'
 import { endLoading, hideToast, loadingShown } from '../../common/toast'
 import { stubService } from '../housing/serviceStub'
+import { mountRouterView } from '../mountScreen'
 import BjService from './BjService.vue'
 import BxService from './BxService.vue'
 import MyBj from './MyBj.vue'
@@ -44,14 +45,7 @@ async function open(path: string, answers: Record<string, unknown>) {
     ],
   })
   await router.push(path)
-  const wrapper = mount({
-    render: () => h(RouterView),
-  }, {
-    global: {
-      plugins: [router],
-    },
-    attachTo: document.body,
-  })
+  const wrapper = mountRouterView(router)
   unmount = () => wrapper.unmount()
   await flushPromises()
   return { wrapper, router, sent }

@@ -2,13 +2,13 @@ import type { VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
 import type { HistoryState } from 'vue-router'
 import type { Sent } from '../housing/serviceStub'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { h } from 'vue'
-import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
+import { createMemoryHistory, createRouter } from 'vue-router'
 import { agreedTenant } from '../../common/privacyTesting'
 import { endLoading, hideToast, loadingShown } from '../../common/toast'
 import { stubService } from '../housing/serviceStub'
+import { mountRouterView } from '../mountScreen'
 import MyTouBiao from './MyTouBiao.vue'
 import OfferPrice from './OfferPrice.vue'
 import PayBzj from './PayBzj.vue'
@@ -71,14 +71,7 @@ async function open(path: string, screen: Component, state?: HistoryState) {
     query: Object.fromEntries(new URLSearchParams(path.split('?')[1] ?? '')),
     state,
   })
-  wrapper = mount({
-    render: () => h(RouterView),
-  }, {
-    global: {
-      plugins: [router],
-    },
-    attachTo: document.body,
-  })
+  wrapper = mountRouterView(router)
   await flushPromises()
   return { wrapper, router }
 }

@@ -70,3 +70,78 @@ describe('fetching the next screens ahead', () => {
     expect(links()).toEqual([])
   })
 })
+
+describe('running the next screens\' code ahead', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => setTimeout(run, 50))
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.unstubAllGlobals()
+  })
+
+  function routerOf(loaders: Record<string, unknown>) {
+    const records = Object.entries(loaders).map(([name, c]) => ({ name, components: { default: c } as Record<string, unknown>, mods: {} as Record<string, unknown> }))
+    return { records, getRoutes: () => records }
+  }
+  const settle = async (ms: number) => {
+    await vi.advanceTimersByTimeAsync(ms)
+  }
+
+  it('loads one screen per idle moment, in order, and keeps its component in the route as the router would', async () => {
+    const A = { name: 'A', setup: () => {} }
+    const order: string[] = []
+    const lazy = (name: string, mod: unknown) => vi.fn(() => {
+      order.push(name)
+      return Promise.resolve(mod)
+    })
+    const a = lazy('a', { default: A })
+    const b = lazy('b', { default: { name: 'B' } })
+    const router = routerOf({ a, b, loaded: A })
+    const { warmRoutes } = await freshModule()
+    warmRoutes(router, ['b', 'a', 'loaded', 'unknown'])
+    expect(order).toEqual([])
+    await settle(50)
+    expect(order).toEqual(['b'])
+    await settle(50)
+    expect(order).toEqual(['b', 'a'])
+    await settle(200)
+    expect(router.records[0]!.components.default).toBe(A)
+    expect(router.records[0]!.mods.default).toEqual({ default: A })
+    // Asked again, nothing runs twice.
+    warmRoutes(router, ['a', 'b'])
+    await settle(200)
+    expect(a).toHaveBeenCalledTimes(1)
+    expect(b).toHaveBeenCalledTimes(1)
+  })
+
+  it('leaves a screen whose code fails to load as it was, to be loaded on the tap, and goes on with the next', async () => {
+    const failing = vi.fn(() => Promise.reject(new TypeError('Failed to fetch dynamically imported module')))
+    const next = vi.fn(() => Promise.resolve({ default: { name: 'N' } }))
+    const router = routerOf({ failing, next })
+    const { warmRoutes } = await freshModule()
+    warmRoutes(router, ['failing', 'next'])
+    await settle(300)
+    expect(router.records[0]!.components.default).toBe(failing)
+    expect(next).toHaveBeenCalledTimes(1)
+    // A later call may try it again.
+    warmRoutes(router, ['failing'])
+    await settle(100)
+    expect(failing).toHaveBeenCalledTimes(2)
+  })
+
+  it('does not replace a component the router loaded meanwhile', async () => {
+    let resolve: (m: unknown) => void = () => {}
+    const load = vi.fn(() => new Promise((r) => { resolve = r }))
+    const router = routerOf({ a: load })
+    const { warmRoutes } = await freshModule()
+    warmRoutes(router, ['a'])
+    await settle(50)
+    const byRouter = { name: 'ByRouter' }
+    router.records[0]!.components.default = byRouter
+    resolve({ default: { name: 'Warmed' } })
+    await settle(10)
+    expect(router.records[0]!.components.default).toBe(byRouter)
+  })
+})

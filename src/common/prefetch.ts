@@ -71,3 +71,55 @@ export function prefetchRoutes(names: readonly string[]): void {
   else
     setTimeout(run, 200)
 }
+
+/** What warming needs of the router: its route records, whose lazy components it may replace by their code. */
+export interface WarmRouter {
+  getRoutes: () => { name?: unknown, components?: Record<string, unknown> | null, mods?: Record<string, unknown> }[]
+}
+
+const warmed = new Set<string>()
+
+// The router's own test of a lazy component: a function that is no functional component.
+const isLoader = (c: unknown): c is () => Promise<unknown> => typeof c === 'function' && !('displayName' in c)
+
+/**
+ * After the files are in, the code of the screens of `names` is run too, one screen per idle moment: the
+ * module's own work (its definitions, its style sheet and the restyling of the page it causes) then no longer
+ * falls on the tap that opens it. Nothing is drawn: the screen is still built when it is opened. A screen
+ * whose code fails to load here is left as it was, to be loaded (and its failure shown) on the tap.
+ */
+export function warmRoutes(router: WarmRouter, names: readonly string[]): void {
+  const queue = names.filter(n => !warmed.has(n))
+  const next = () => {
+    const name = queue.shift()
+    if (name === undefined)
+      return
+    warmed.add(name)
+    const record = router.getRoutes().find(r => r.name === name)
+    const load = record?.components?.default
+    if (!record?.components || !isLoader(load)) {
+      later()
+      return
+    }
+    load().then((mod) => {
+      const component = (mod as { default?: unknown } | null)?.default ?? mod
+      // As the router itself keeps a lazy component once it is loaded.
+      if (record.components && record.components.default === load && component) {
+        record.components.default = component
+        if (record.mods)
+          record.mods.default = mod
+      }
+    }, () => {
+      warmed.delete(name)
+    }).finally(later)
+  }
+  const later = () => {
+    if (queue.length === 0)
+      return
+    if (typeof requestIdleCallback === 'function')
+      requestIdleCallback(next, { timeout: 5000 })
+    else
+      setTimeout(next, 200)
+  }
+  later()
+}

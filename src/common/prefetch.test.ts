@@ -82,22 +82,34 @@ describe('running the next screens\' code ahead', () => {
   })
 
   function routerOf(loaders: Record<string, unknown>) {
-    const records = Object.entries(loaders).map(([name, c]) => ({ name, components: { default: c } as Record<string, unknown>, mods: {} as Record<string, unknown> }))
-    return { records, getRoutes: () => records }
+    const records = Object.entries(loaders).map(([name, c]) => ({
+      name,
+      components: { default: c } as Record<string, unknown>,
+      mods: {} as Record<string, unknown>,
+    }))
+    return {
+      records,
+      getRoutes: () => records,
+    }
   }
   const settle = async (ms: number) => {
     await vi.advanceTimersByTimeAsync(ms)
   }
 
   it('loads one screen per idle moment, in order, and keeps its component in the route as the router would', async () => {
-    const A = { name: 'A', setup: () => {} }
+    const A = {
+      name: 'A',
+      setup: () => {},
+    }
     const order: string[] = []
     const lazy = (name: string, mod: unknown) => vi.fn(() => {
       order.push(name)
       return Promise.resolve(mod)
     })
     const a = lazy('a', { default: A })
-    const b = lazy('b', { default: { name: 'B' } })
+    const b = lazy('b', {
+      default: { name: 'B' },
+    })
     const router = routerOf({ a, b, loaded: A })
     const { warmRoutes } = await freshModule()
     warmRoutes(router, ['b', 'a', 'loaded', 'unknown'])
@@ -118,7 +130,9 @@ describe('running the next screens\' code ahead', () => {
 
   it('leaves a screen whose code fails to load as it was, to be loaded on the tap, and goes on with the next', async () => {
     const failing = vi.fn(() => Promise.reject(new TypeError('Failed to fetch dynamically imported module')))
-    const next = vi.fn(() => Promise.resolve({ default: { name: 'N' } }))
+    const next = vi.fn(() => Promise.resolve({
+      default: { name: 'N' },
+    }))
     const router = routerOf({ failing, next })
     const { warmRoutes } = await freshModule()
     warmRoutes(router, ['failing', 'next'])
@@ -140,7 +154,9 @@ describe('running the next screens\' code ahead', () => {
     await settle(50)
     const byRouter = { name: 'ByRouter' }
     router.records[0]!.components.default = byRouter
-    resolve({ default: { name: 'Warmed' } })
+    resolve({
+      default: { name: 'Warmed' },
+    })
     await settle(10)
     expect(router.records[0]!.components.default).toBe(byRouter)
   })

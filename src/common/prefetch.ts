@@ -90,7 +90,15 @@ const isLoader = (c: unknown): c is () => Promise<unknown> => typeof c === 'func
  */
 export function warmRoutes(router: WarmRouter, names: readonly string[]): void {
   const queue = names.filter(n => !warmed.has(n))
-  const next = () => {
+  function later() {
+    if (queue.length === 0)
+      return
+    if (typeof requestIdleCallback === 'function')
+      requestIdleCallback(next, { timeout: 5000 })
+    else
+      setTimeout(next, 200)
+  }
+  function next() {
     const name = queue.shift()
     if (name === undefined)
       return
@@ -112,14 +120,6 @@ export function warmRoutes(router: WarmRouter, names: readonly string[]): void {
     }, () => {
       warmed.delete(name)
     }).finally(later)
-  }
-  const later = () => {
-    if (queue.length === 0)
-      return
-    if (typeof requestIdleCallback === 'function')
-      requestIdleCallback(next, { timeout: 5000 })
-    else
-      setTimeout(next, 200)
   }
   later()
 }

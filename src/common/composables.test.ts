@@ -42,3 +42,58 @@ describe('countdown', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 })
+
+describe('parts built in the frame after the first', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.unstubAllGlobals()
+  })
+
+  async function mountWith() {
+    const { defineComponent, h } = await import('vue')
+    const { mount } = await import('@vue/test-utils')
+    const { useNextFrame } = await import('./useNextFrame')
+    const Screen = defineComponent({
+      setup() {
+        const below = useNextFrame()
+        return () => h('div', [
+          h('p', 'top'),
+          below.value
+            ? h('p', { class: 'below' }, 'below')
+            : null,
+        ])
+      },
+    })
+    return mount(Screen)
+  }
+
+  it('draws the top alone in the first frame and the rest once that frame is painted', async () => {
+    vi.useFakeTimers()
+    const frames: FrameRequestCallback[] = []
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb))
+    vi.stubGlobal('cancelAnimationFrame', () => {})
+    const w = await mountWith()
+    expect(w.find('.below').exists()).toBe(false)
+    frames.shift()?.(0)
+    expect(w.find('.below').exists()).toBe(false)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(w.find('.below').exists()).toBe(true)
+  })
+
+  it('builds nothing once the screen is left', async () => {
+    vi.useFakeTimers()
+    const frames: FrameRequestCallback[] = []
+    const cancelled: number[] = []
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb))
+    vi.stubGlobal('cancelAnimationFrame', (id: number) => cancelled.push(id))
+    const w = await mountWith()
+    w.unmount()
+    expect(cancelled).toEqual([1])
+    // Left between the frame and the task it queued: the task is dropped.
+    const v = await mountWith()
+    frames.pop()?.(0)
+    expect(vi.getTimerCount()).toBe(1)
+    v.unmount()
+    expect(vi.getTimerCount()).toBe(0)
+  })
+})

@@ -12,7 +12,7 @@ function stubFetch() {
   return urls
 }
 
-// The first frame, and the task after it, in which the requests go out.
+// The first frame, and the task after it.
 const nextFrame = () => new Promise(resolve => requestAnimationFrame(() => setTimeout(resolve, 5)))
 
 describe('start page', () => {
@@ -41,7 +41,7 @@ describe('start page', () => {
     startPage()
     expect(document.querySelector('.home__city-name')?.textContent).toBe('广州市')
     expect(document.documentElement.classList.contains('elder')).toBe(false)
-    await nextFrame()
+    // Sent while the page is read, not a frame later: on a slow network the round trip is what counts.
     expect(urls.map(u => new URL(u).pathname)).toEqual([
       '/rent-bill-api/v1/user/bidding/listForApp',
       '/rent-base-api/v1/base/ad/client/banner',

@@ -49,11 +49,11 @@ export function startPage(doc: Document = document): void {
       })
       .catch(() => {})
   }
-  // Sent once the first view is on screen (creating a request costs the main thread a few ms). A deferred
+  // Sent at once: on a slow network each round trip saved is the banner's picture drawn sooner. A deferred
   // app-config.js has not run yet: then the requests wait for it, and are not sent if it never comes.
   const script = doc.querySelector('script[src$="app-config.js"]')
   if (pageConfig() === undefined && script)
     script.addEventListener('load', send, { once: true })
   else
-    requestAnimationFrame(() => setTimeout(send))
+    send()
 }

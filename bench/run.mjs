@@ -3,6 +3,7 @@
 // cache, per run), printed beside their goals and beside the same figures of any peer app.
 import { fork } from 'node:child_process'
 import { mkdtemp, rm } from 'node:fs/promises'
+import { createServer } from 'node:http'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
@@ -250,6 +251,24 @@ async function playMoves(page, url, app) {
   return figures
 }
 
+const BARE_PAGE = '<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1.0"><title>bare</title></head><body><p>我要租房 我要租铺 租约管理 账单管理 我的预约 保洁服务 报修服务 在线投诉</p></body></html>'
+
+/** The first contentful paint of a cold load of a bare page, served from this machine as the app's files are. */
+async function barePagePaint(page) {
+  const server = createServer((_req, res) => {
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' })
+    res.end(BARE_PAGE)
+  })
+  await new Promise(resolve => server.listen(0, '127.0.0.1', resolve))
+  try {
+    await page.goto(`http://localhost:${server.address().port}/`)
+    return await waitForPaint(page, 'first-contentful-paint')
+  }
+  finally {
+    server.close()
+  }
+}
+
 /** The machine's own share of a move: taps that change one text on a bare page, measured as the moves are. */
 async function bareTaps(page) {
   await page.setContent('<meta name="viewport" content="width=device-width"><button id="b" style="width:200px;height:80px">tap</button><p id="o"></p>')
@@ -373,11 +392,19 @@ const measurements = {
     },
   },
 
-  /** How fast this machine is just now: a tap on a bare page that changes one text (the floor of every move). */
+  /**
+   * How fast this machine is just now: a cold load of a bare page with one line of the home's texts (the floor
+   * of every first contentful paint with the files local), and a tap on a bare page that changes one text (the
+   * floor of every move).
+   */
   machine: {
     apps: 'ours',
     async run({ page }) {
-      return { 'bare page, tap to drawn (ms)': await bareTaps(page) }
+      const paint = await barePagePaint(page)
+      return {
+        'bare page, first contentful paint (ms)': paint,
+        'bare page, tap to drawn (ms)': await bareTaps(page),
+      }
     },
   },
 

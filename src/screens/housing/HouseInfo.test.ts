@@ -56,6 +56,9 @@ async function open(query: string) {
   })
   await flushPromises()
   await flushPromises()
+  // The parts below the top come in the frame after the first.
+  await new Promise(resolve => requestAnimationFrame(() => setTimeout(resolve)))
+  await flushPromises()
   return wrapper
 }
 

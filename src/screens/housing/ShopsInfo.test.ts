@@ -79,6 +79,9 @@ async function open(query = '?id=1&communityId=3') {
   })
   await flushPromises()
   await flushPromises()
+  // The parts below the top come in the frame after the first.
+  await new Promise(resolve => requestAnimationFrame(() => setTimeout(resolve)))
+  await flushPromises()
   return { wrapper, router }
 }
 

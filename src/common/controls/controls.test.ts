@@ -40,3 +40,77 @@ describe('no-data view', () => {
     expect(w.text()).toBe('暂无数据')
   })
 })
+
+describe('plain link', () => {
+  async function linkTo(to: string) {
+    const { createRouter, createWebHashHistory } = await import('vue-router')
+    const PlainLink = (await import('./PlainLink.vue')).default
+    const router = createRouter({
+      history: createWebHashHistory(),
+      routes: [
+        {
+          path: '/',
+          component: {
+            render: () => null,
+          },
+        },
+        {
+          path: '/myBill',
+          component: {
+            render: () => null,
+          },
+        },
+      ],
+    })
+    await router.push('/')
+    const w = mount(PlainLink, {
+      props: { to },
+      slots: { default: '账单管理' },
+      global: {
+        plugins: [router],
+      },
+    })
+    return { w, router }
+  }
+
+  it('shows the address of its path and moves there on a plain tap', async () => {
+    const { w, router } = await linkTo('/myBill')
+    expect(w.find('a').attributes('href')).toBe('#/myBill')
+    expect(w.text()).toBe('账单管理')
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true, button: 0 })
+    w.find('a').element.dispatchEvent(click)
+    expect(click.defaultPrevented).toBe(true)
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/myBill'))
+  })
+
+  it.each([
+    [
+      'ctrlKey',
+      { ctrlKey: true },
+    ],
+    [
+      'metaKey',
+      { metaKey: true },
+    ],
+    [
+      'shiftKey',
+      { shiftKey: true },
+    ],
+    [
+      'a middle button',
+      { button: 1 },
+    ],
+  ])('leaves a click with %s to the browser', async (_label, init) => {
+    const { w, router } = await linkTo('/myBill')
+    const push = vi.spyOn(router, 'push')
+    const click = new MouseEvent('click', {
+      bubbles: true,
+      cancelable: true,
+      button: 0,
+      ...init,
+    })
+    w.find('a').element.dispatchEvent(click)
+    expect(click.defaultPrevented).toBe(false)
+    expect(push).not.toHaveBeenCalled()
+  })
+})

@@ -5,8 +5,8 @@ import { dirname, join, relative, resolve } from 'node:path'
 import ts from 'typescript'
 
 const SOURCE = /\.(?:ts|mts|vue)$/
-// Unit tests and browser tests import what they test; they are no part of a circle.
-const isTestFile = (name: string) => name.endsWith('.test.ts') || name.endsWith('.spec.ts')
+// Unit tests import what they test; they are no part of a circle (the browser tests live outside the walked folders).
+const TEST_FILE = /\.test\.ts$/
 const SCRIPT_BLOCK = /<script\b[^>]*>([\s\S]*?)<\/script>/g
 
 function sourceFiles(dir: string): string[] {
@@ -15,7 +15,7 @@ function sourceFiles(dir: string): string[] {
     const path = join(dir, name)
     if (statSync(path).isDirectory())
       out.push(...sourceFiles(path))
-    else if (SOURCE.test(name) && !isTestFile(name))
+    else if (SOURCE.test(name) && !TEST_FILE.test(name))
       out.push(path)
   }
   return out

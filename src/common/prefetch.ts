@@ -1,6 +1,7 @@
 // Fetching the screens one tap away before the tap, without running them: each file goes into the page's
 // module map (scripts) or cache (style sheets), and runs when its screen is first opened. The build writes
-// which files each route needs into the start page (scripts/route-files-plugin.ts).
+// which files each route needs into the start page (scripts/route-files-plugin.ts). The few screens most
+// likely next may have their code run ahead as well (warmRoutes), still without being built.
 
 interface RouteFiles {
   files: string[]

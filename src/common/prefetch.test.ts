@@ -145,6 +145,28 @@ describe('running the next screens\' code ahead', () => {
     expect(failing).toHaveBeenCalledTimes(2)
   })
 
+  it('runs nothing more once stopped, and leaves what was not run for a later call', async () => {
+    const a = vi.fn(() => Promise.resolve({
+      default: { name: 'A' },
+    }))
+    const b = vi.fn(() => Promise.resolve({
+      default: { name: 'B' },
+    }))
+    const router = routerOf({ a, b })
+    const { warmRoutes } = await freshModule()
+    const stop = warmRoutes(router, ['a', 'b'])
+    await settle(50)
+    stop()
+    await settle(500)
+    expect(a).toHaveBeenCalledTimes(1)
+    expect(b).not.toHaveBeenCalled()
+    expect(vi.getTimerCount()).toBe(0)
+    warmRoutes(router, ['a', 'b'])
+    await settle(500)
+    expect(a).toHaveBeenCalledTimes(1)
+    expect(b).toHaveBeenCalledTimes(1)
+  })
+
   it('does not replace a component the router loaded meanwhile', async () => {
     let resolve: (m: unknown) => void = () => {}
     const load = vi.fn(() => new Promise((r) => { resolve = r }))

@@ -87,19 +87,25 @@ const isLoader = (c: unknown): c is () => Promise<unknown> => typeof c === 'func
  * After the files are in, the code of the screens of `names` is run too, one screen per idle moment: the
  * module's own work (its definitions, its style sheet and the restyling of the page it causes) then no longer
  * falls on the tap that opens it. Nothing is drawn: the screen is still built when it is opened. A screen
- * whose code fails to load here is left as it was, to be loaded (and its failure shown) on the tap.
+ * whose code fails to load here is left as it was, to be loaded (and its failure shown) on the tap. Gives
+ * back a stop: the screens not yet run are left for later.
  */
-export function warmRoutes(router: WarmRouter, names: readonly string[]): void {
+export function warmRoutes(router: WarmRouter, names: readonly string[]): () => void {
   const queue = names.filter(n => !warmed.has(n))
+  let stopped = false
+  let idle: number | undefined
+  let timer: ReturnType<typeof setTimeout> | undefined
   function later() {
-    if (queue.length === 0)
+    if (stopped || queue.length === 0)
       return
     if (typeof requestIdleCallback === 'function')
-      requestIdleCallback(next, { timeout: 5000 })
+      idle = requestIdleCallback(next, { timeout: 5000 })
     else
-      setTimeout(next, 200)
+      timer = setTimeout(next, 200)
   }
   function next() {
+    if (stopped)
+      return
     const name = queue.shift()
     if (name === undefined)
       return
@@ -123,4 +129,10 @@ export function warmRoutes(router: WarmRouter, names: readonly string[]): void {
     }).finally(later)
   }
   later()
+  return () => {
+    stopped = true
+    clearTimeout(timer)
+    if (idle !== undefined && typeof cancelIdleCallback === 'function')
+      cancelIdleCallback(idle)
+  }
 }

@@ -81,7 +81,9 @@ describe('identity photos and licences', () => {
     const res = await fetchPicture(signed)
     expect(res.statusCode).toBe(200)
     expect(res.headers['cache-control']).toBe('private, no-store')
-    expect((await fetchPicture(signed.replace(/sig=./, 'sig=0'))).statusCode).toBe(404)
+    // One character of the signature changed (never to itself).
+    const tampered = signed.replace(/sig=(.)/, (_, c: string) => `sig=${c === '0' ? '1' : '0'}`)
+    expect((await fetchPicture(tampered)).statusCode).toBe(404)
     expect((await fetchPicture(signed.replace(/expires=\d+/, `expires=${Date.now() + 10 * SIGNED_URL_TTL_MS}`))).statusCode).toBe(404)
 
     // The saved address, signed, is taken back unchanged when the profile is saved again.

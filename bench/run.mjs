@@ -2,7 +2,7 @@
 // client in Chromium with 4x CPU throttling, each the median of cold runs (a new browser context, so an empty
 // cache, per run), printed beside their goals and beside the same figures of any peer app.
 import { fork } from 'node:child_process'
-import { mkdtemp, rm } from 'node:fs/promises'
+import { mkdtemp, readFile, rm } from 'node:fs/promises'
 import { createServer } from 'node:http'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
@@ -174,6 +174,47 @@ async function startFigures(page, url, app) {
 }
 
 /**
+ * Arms the measure of the next move: from the tap's click reaching the page until the first frame that shows
+ * `drawn` has been painted. `moveTime` then gives the figure.
+ */
+async function armMove(page, drawn) {
+  await page.evaluate((drawn) => {
+    window.__benchMove = new Promise((resolve) => {
+      // The move starts when the tap's click reaches the page: the browser's own delivery of the touch (long and
+      // unsteady under CPU throttling) is left out, the app's whole handling is counted.
+      let tapped = null
+      addEventListener('click', () => {
+        tapped = performance.now()
+      }, { capture: true, once: true })
+      const painted = () => {
+        // The frame that holds the screen is produced right after this callback; a task queued from it runs once
+        // that frame has been painted.
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel()
+          channel.port1.onmessage = () => resolve(performance.now() - tapped)
+          channel.port2.postMessage(null)
+        })
+      }
+      const observer = new MutationObserver(() => {
+        if (tapped !== null && document.querySelector(drawn)) {
+          observer.disconnect()
+          painted()
+        }
+      })
+      observer.observe(document.documentElement, { subtree: true, childList: true })
+    })
+  }, drawn)
+}
+
+/** The armed move's figure, or null when its screen did not come within 10 s. */
+function moveTime(page) {
+  return page.evaluate(() => Promise.race([
+    window.__benchMove,
+    new Promise(resolve => setTimeout(resolve, 10_000, null)),
+  ]))
+}
+
+/**
  * Plays the app's moves on one page: each move taps its selector and takes the time from its click until the
  * first frame that shows the `drawn` selector has been painted. A move's first run is its first visit, any
  * later run of the same name a revisit.
@@ -196,42 +237,14 @@ async function playMoves(page, url, app) {
   const visited = new Set()
   const figures = {}
   for (const move of app.moves) {
-    await page.evaluate((drawn) => {
-      window.__benchMove = new Promise((resolve) => {
-        // The move starts when the tap's click reaches the page: the browser's own delivery of the touch
-        // (long and unsteady under CPU throttling) is left out, the app's whole handling is counted.
-        let tapped = null
-        addEventListener('click', () => {
-          tapped = performance.now()
-        }, { capture: true, once: true })
-        const painted = () => {
-          // The frame that holds the screen is produced right after this callback; a task queued from it runs
-          // once that frame has been painted.
-          requestAnimationFrame(() => {
-            const channel = new MessageChannel()
-            channel.port1.onmessage = () => resolve(performance.now() - tapped)
-            channel.port2.postMessage(null)
-          })
-        }
-        const observer = new MutationObserver(() => {
-          if (tapped !== null && document.querySelector(drawn)) {
-            observer.disconnect()
-            painted()
-          }
-        })
-        observer.observe(document.documentElement, { subtree: true, childList: true })
-      })
-    }, move.drawn)
+    await armMove(page, move.drawn)
     const figure = move.revisit || visited.has(move.name)
       ? `${move.name}, revisit (ms)`
       : `${move.name}, first visit (ms)`
     visited.add(move.name)
     try {
       await page.tap(move.tap, { timeout: WAIT_MS })
-      figures[figure] = await page.evaluate(() => Promise.race([
-        window.__benchMove,
-        new Promise(resolve => setTimeout(resolve, 10_000, null)),
-      ]))
+      figures[figure] = await moveTime(page)
       await page.waitForTimeout(500)
       if (move.back) {
         await page.evaluate(() => history.back())
@@ -292,6 +305,57 @@ async function bareTaps(page) {
     await page.waitForTimeout(200)
   }
   return median(times)
+}
+
+// Two plain screens of twenty rows under one header, swapped by a button: the framework's own floor of a move.
+const VUE_SWAP_PAGE = `<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1.0"><title>bare</title></head><body><div id="app"></div><script type="module">
+import { createApp, h, ref } from './vue.js'
+const shown = ref('a')
+const screen = name => ({ render: () => h('div', { class: 'screen-' + name }, [
+  h('header', { style: 'height:46px;background:#eee' }, name),
+  ...Array.from({ length: 20 }, (_, i) => h('p', { style: 'display:flex;margin:0;padding:10px' }, [h('span', { style: 'flex:1' }, '我要租房 ' + i), h('span', '>')])),
+]) })
+const screens = { a: screen('a'), b: screen('b') }
+createApp({ render: () => [h(screens[shown.value], { key: shown.value }), h('button', { id: 'swap', style: 'position:fixed;bottom:0;width:200px;height:60px', onClick: () => { shown.value = shown.value === 'a' ? 'b' : 'a' } }, 'swap')] }).mount('#app')
+</script></body></html>`
+
+/** The framework's own share of a move: taps that swap two plain Vue screens, measured as the moves are. */
+async function bareVueSwaps(page) {
+  const vue = await readFile(join(dirname(fileURLToPath(import.meta.url)), '../node_modules/vue/dist/vue.runtime.esm-browser.prod.js'))
+  const server = createServer((req, res) => {
+    const script = req.url === '/vue.js'
+    res.writeHead(200, {
+      'content-type': script
+        ? 'text/javascript'
+        : 'text/html; charset=utf-8',
+    })
+    res.end(script
+      ? vue
+      : VUE_SWAP_PAGE)
+  })
+  await new Promise(resolve => server.listen(0, '127.0.0.1', resolve))
+  try {
+    await page.goto(`http://localhost:${server.address().port}/`)
+    await page.waitForSelector('.screen-a', { timeout: WAIT_MS })
+    await page.waitForTimeout(500)
+    const times = []
+    for (let i = 0; i < 6; i++) {
+      await armMove(page, i % 2
+        ? '.screen-a'
+        : '.screen-b')
+      await page.tap('#swap')
+      times.push(await moveTime(page))
+      await page.waitForTimeout(200)
+    }
+    // The first swap builds the other screen for the first time; each later one builds it again, as a revisit does.
+    return {
+      first: times[0],
+      again: median(times.slice(1)),
+    }
+  }
+  finally {
+    server.close()
+  }
 }
 
 /**
@@ -394,16 +458,20 @@ const measurements = {
 
   /**
    * How fast this machine is just now: a cold load of a bare page with one line of the home's texts (the floor
-   * of every first contentful paint with the files local), and a tap on a bare page that changes one text (the
-   * floor of every move).
+   * of every first contentful paint with the files local), a tap on a bare page that changes one text (the
+   * floor of every move), and taps that swap two plain Vue screens of twenty rows (the framework's floor).
    */
   machine: {
     apps: 'ours',
     async run({ page }) {
       const paint = await barePagePaint(page)
+      const taps = await bareTaps(page)
+      const swaps = await bareVueSwaps(page)
       return {
         'bare page, first contentful paint (ms)': paint,
-        'bare page, tap to drawn (ms)': await bareTaps(page),
+        'bare page, tap to drawn (ms)': taps,
+        'bare Vue screen, first swap (ms)': swaps.first,
+        'bare Vue screen, later swaps (ms)': swaps.again,
       }
     },
   },

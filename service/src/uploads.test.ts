@@ -82,7 +82,9 @@ describe('identity photos and licences', () => {
     expect(res.statusCode).toBe(200)
     expect(res.headers['cache-control']).toBe('private, no-store')
     // One character of the signature changed (never to itself).
-    const tampered = signed.replace(/sig=(.)/, (_, c: string) => `sig=${c === '0' ? '1' : '0'}`)
+    const tampered = signed.replace(/sig=(.)/, (_, c: string) => `sig=${c === '0'
+      ? '1'
+      : '0'}`)
     expect((await fetchPicture(tampered)).statusCode).toBe(404)
     expect((await fetchPicture(signed.replace(/expires=\d+/, `expires=${Date.now() + 10 * SIGNED_URL_TTL_MS}`))).statusCode).toBe(404)
 

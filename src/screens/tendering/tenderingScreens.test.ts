@@ -458,6 +458,38 @@ describe('bid details', () => {
 
   it.each([
     [
+      'refused',
+      { code: 500, msg: '该投标当前无需提交收款账户' },
+      '该投标当前无需提交收款账户',
+    ],
+    ['a failed request', undefined, ''],
+  ])('keeps the account form when sending it is %s, without the overlay', async (_, reply, said) => {
+    const sent = stubService({
+      [DETAIL]: {
+        code: 0,
+        data: { ...record, status: '3' },
+      },
+      [CONFIRM]: reply,
+    })
+    const { wrapper: w, router } = await open('/toubiaoDetails?id=4', ToubiaoDetails)
+    await type(w, '请输入开户名', '王小明')
+    await type(w, '请输入具体支行', '深圳科技园支行')
+    await type(w, '请输入账号', '6225880155201234')
+    await row(w, '开户行').trigger('click')
+    await flushPromises()
+    w.findComponent({ name: 'van-picker' }).vm.$emit('confirm', {
+      selectedValues: ['招商银行'],
+    })
+    await tap(w, '提交')
+    expect(of(sent, CONFIRM)).toHaveLength(1)
+    expect(loadingShown()).toBe(false)
+    expect(toast()).toBe(said)
+    expect(router.currentRoute.value.path).toBe('/toubiaoDetails')
+    expect(w.find<HTMLInputElement>('input[placeholder="请输入开户名"]').element.value).toBe('王小明')
+  })
+
+  it.each([
+    [
       '4',
       [
         '报价信息',

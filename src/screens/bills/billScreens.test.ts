@@ -4,9 +4,10 @@ import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { endLoading, hideToast } from '../../common/toast'
-import { alipay, reloadPage, wechatPay } from '../../platform'
+import { alipay, BridgeError, reloadPage, wechatPay } from '../../platform'
 import { stubService } from '../housing/serviceStub'
 import { mountRouterView } from '../mountScreen'
+import BillDetails from './BillDetails.vue'
 import MyBill from './MyBill.vue'
 import Payment from './Payment.vue'
 
@@ -20,6 +21,7 @@ vi.mock('../../platform', async importOriginal => ({
 const QUERY_PAY = '/rent-bill-api/v1/user/billPay/queryPay'
 const LEASES = '/rent-user-api/v1/user/contract/getContract'
 const BILLS = '/rent-bill-api/v1/user/bill/billList'
+const BILL = '/rent-bill-api/v1/user/bill/billDetail'
 const ANDROID = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) Mobile'
 const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)'
 const DESKTOP = 'Mozilla/5.0 (X11; Fedora; rv:128.0) Firefox/128.0'
@@ -243,6 +245,47 @@ describe('payment screen', () => {
     expect(toastText()).toBe(toast)
   })
 
+  it.each([
+    [
+      'the Alipay bridge fails',
+      0,
+      new BridgeError('failed', { code: 4000 }),
+      '{"code":4000}',
+    ],
+    [
+      'Alipay is refused consent',
+      0,
+      new Error('未同意隐私政策'),
+      '未同意隐私政策',
+    ],
+    [
+      'WeChat is refused consent',
+      1,
+      new Error('未同意隐私政策'),
+      '微信支付失败',
+    ],
+  ])('says so and stays when %s', async (_case, option, failure, toast) => {
+    vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(ANDROID)
+    stubService({
+      [QUERY_PAY]: {
+        code: 0,
+        data: {
+          form: option === 0
+            ? alipayOrder('1.00')
+            : { prepayid: 'w' },
+          amount: 1,
+        },
+      },
+    })
+    vi.mocked(alipay).mockRejectedValue(failure)
+    vi.mocked(wechatPay).mockRejectedValue(failure)
+    const { wrapper, router } = await open('/payment?money=1&billType=1&billId=7', Payment)
+    await wrapper.findAll('.payment-option')[option]!.trigger('click')
+    await confirmPay(wrapper)
+    expect(toastText()).toBe(toast)
+    expect(router.currentRoute.value.path).toBe('/payment')
+  })
+
   it('says a WeChat failure and stays', async () => {
     vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(ANDROID)
     stubService({
@@ -420,5 +463,64 @@ describe('bill list screen', () => {
     await flushPromises()
     expect(bar(wrapper)).toContain('共选中 0 条账单')
     expect(bar(wrapper)).toContain('￥0.00')
+  })
+})
+
+describe('bill details screen', () => {
+  const titles = (wrapper: Awaited<ReturnType<typeof open>>['wrapper']) => wrapper.findAll('.bd-block__title').map(t => t.text())
+  const rowsOf = (wrapper: Awaited<ReturnType<typeof open>>['wrapper'], title: string) => wrapper.findAll('.bd-block')
+    .filter(b => b.find('.bd-block__title').text() === title)
+    .flatMap(b => b.findAll('.bd-row').map(r => r.text()))
+
+  it.each([
+    [
+      'a partly paid bill without reliefs keeps the title',
+      1,
+      {},
+      [],
+    ],
+    [
+      'a partly paid bill lists its reliefs above 0',
+      1,
+      { rentDerateAmount: 100, serviceDerateAmount: 0 },
+      ['减免抵扣房屋租金：￥100.00'],
+    ],
+    [
+      'a paid bill without a balance relief has none',
+      2,
+      { rentDerateAmount: 100, balanceDerateAmount: 0 },
+      null,
+    ],
+    [
+      'a paid bill with a balance relief lists both',
+      2,
+      { rentDerateAmount: 100, balanceDerateAmount: 50 },
+      ['余额抵扣房屋租金：￥50.00', '减免抵扣房屋租金：￥100.00'],
+    ],
+  ])('deductions: %s', async (_case, isPay, reliefs, rows) => {
+    stubService({
+      [BILL]: {
+        code: 0,
+        data: {
+          id: 7,
+          beginDate: '2026-03-01 00:00:00',
+          endDate: '2026-03-31 23:59:59',
+          amount: 3000,
+          billItems: [
+            { name: '房屋租金', amount: 3000 },
+          ],
+          noPaidList: [],
+          ...reliefs,
+        },
+      },
+    })
+    const { wrapper } = await open(`/billDetails?billId=7&isPay=${isPay}`, BillDetails)
+    if (rows === null) {
+      expect(titles(wrapper)).not.toContain('抵扣明细')
+    }
+    else {
+      expect(titles(wrapper).filter(t => t === '抵扣明细')).toHaveLength(1)
+      expect(rowsOf(wrapper, '抵扣明细')).toEqual(rows)
+    }
   })
 })

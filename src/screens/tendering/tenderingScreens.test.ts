@@ -245,7 +245,7 @@ describe('offer form', () => {
     expect(row(w, '经营模式').text()).toBe('经营模式自营')
     expect(row(w, '租期年限').text()).toBe('租期年限4年')
     expect(w.findAll<HTMLInputElement>('input[placeholder="请输入递增比例"]').map(i => i.element.value)).toEqual(['3', '4', '5'])
-    expect(w.findAll('.offer-price__thumb')).toHaveLength(0)
+    expect(w.findAll('.offer-price__thumb img').map(i => i.attributes('src'))).toEqual(['https://svc.test/uploads/old.png'])
 
     await tap(w, '确定')
     expect(of(sent, ADD)[0]!.body).toMatchObject({
@@ -258,7 +258,7 @@ describe('offer form', () => {
       assignmentFee: '0',
       quotation: '17500',
       increaseProportion: '3,4,5',
-      images: '',
+      images: 'https://svc.test/uploads/old.png',
     })
   })
 

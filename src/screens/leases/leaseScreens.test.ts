@@ -348,22 +348,53 @@ describe('move-out request', () => {
     reply = ok(null)
     await button(wrapper, '确 定').trigger('click')
     await flushPromises()
+    // The form data goes back as it came, numbers as numbers.
     expect(of(MOVE_OUT)[1]!.body).toEqual({
       type: 0,
       contractId: '5',
-      roomId: '8',
+      roomId: 8,
       roomName: '科技园人才公寓',
       roomAddress: '科苑南路',
       checkoutDate: '2026-03-20 00:00:00',
       userPhone: '13800001111',
-      userId: '1',
+      userId: 1,
       userName: '王小明',
       reason: '公司搬迁',
       housekeeper: '李明辉',
-      innerUserId: '3',
+      innerUserId: 3,
     })
     expect(toast()).toBe('退租成功')
     expect(router.currentRoute.value.name).toBe('leaseList')
+  })
+
+  it('still sends with the apartment reason when the form data was refused, its fields empty', async () => {
+    const { wrapper, of } = await open(TuiZu, '/tuiZu?leaseId=5&houseType=0', {
+      [FORM]: { code: 500, msg: '当前租约状态不能申请退租', data: null },
+      [MOVE_OUT]: ok(null),
+    })
+    expect(toast() ?? null).toBeNull()
+    await wrapper.find('.tz-row--pick').trigger('click')
+    await flushPromises()
+    wrapper.findComponent({ name: 'van-date-picker' }).vm.$emit('confirm', {
+      selectedValues: ['2026', '03', '20'],
+    })
+    await wrapper.findAll('.tz-chip').find(c => c.text() === '换工作了')!.trigger('click')
+    await button(wrapper, '确 定').trigger('click')
+    await flushPromises()
+    expect(of(MOVE_OUT)[0]!.body).toEqual({
+      type: 0,
+      contractId: '5',
+      roomId: '',
+      roomName: '',
+      roomAddress: '',
+      checkoutDate: '2026-03-20 00:00:00',
+      userPhone: '',
+      userId: '',
+      userName: '',
+      reason: '换工作了',
+      housekeeper: '',
+      innerUserId: '',
+    })
   })
 })
 

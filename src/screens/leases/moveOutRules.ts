@@ -34,22 +34,28 @@ export function moveOutCheck(date: string, reason: string | null, remark: string
   return { refusal: '请选择退租原因' }
 }
 
+// A field of the form data goes back as the service gave it (a number stays a number); anything but a text
+// or a number, or a field never received, goes back empty.
+const asGiven = (v: unknown): string | number => typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v))
+  ? v
+  : ''
+
 /** The body of `lease.tuiZuFn`: the form data sent back as received, with the picked date and reason. */
 export function moveOutBody(leaseId: string, form: unknown, date: string, reason: string) {
   const f = asRecord(form)
   return {
     type: 0,
     contractId: leaseId,
-    roomId: asText(f.roomId),
-    roomName: asText(f.roomName),
-    roomAddress: asText(f.roomAddress),
+    roomId: asGiven(f.roomId),
+    roomName: asGiven(f.roomName),
+    roomAddress: asGiven(f.roomAddress),
     checkoutDate: `${date} 00:00:00`,
-    userPhone: asText(f.userPhone),
-    userId: asText(f.userId),
-    userName: asText(f.userName),
+    userPhone: asGiven(f.userPhone),
+    userId: asGiven(f.userId),
+    userName: asGiven(f.userName),
     reason,
-    housekeeper: asText(f.housekeeper),
-    innerUserId: asText(f.innerUserId),
+    housekeeper: asGiven(f.housekeeper),
+    innerUserId: asGiven(f.innerUserId),
   }
 }
 

@@ -245,7 +245,7 @@ describe('offer form', () => {
     expect(row(w, '经营模式').text()).toBe('经营模式自营')
     expect(row(w, '租期年限').text()).toBe('租期年限4年')
     expect(w.findAll<HTMLInputElement>('input[placeholder="请输入递增比例"]').map(i => i.element.value)).toEqual(['3', '4', '5'])
-    expect(w.findAll('.offer-price__thumb')).toHaveLength(0)
+    expect(w.findAll('.offer-price__thumb img').map(i => i.attributes('src'))).toEqual(['https://svc.test/uploads/old.png'])
 
     await tap(w, '确定')
     expect(of(sent, ADD)[0]!.body).toMatchObject({
@@ -258,7 +258,7 @@ describe('offer form', () => {
       assignmentFee: '0',
       quotation: '17500',
       increaseProportion: '3,4,5',
-      images: '',
+      images: 'https://svc.test/uploads/old.png',
     })
   })
 
@@ -454,6 +454,38 @@ describe('bid details', () => {
       },
     })
     expect(router.currentRoute.value.fullPath).toBe('/myTouBiao?type=end')
+  })
+
+  it.each([
+    [
+      'refused',
+      { code: 500, msg: '该投标当前无需提交收款账户' },
+      '该投标当前无需提交收款账户',
+    ],
+    ['a failed request', undefined, ''],
+  ])('keeps the account form when sending it is %s, without the overlay', async (_, reply, said) => {
+    const sent = stubService({
+      [DETAIL]: {
+        code: 0,
+        data: { ...record, status: '3' },
+      },
+      [CONFIRM]: reply,
+    })
+    const { wrapper: w, router } = await open('/toubiaoDetails?id=4', ToubiaoDetails)
+    await type(w, '请输入开户名', '王小明')
+    await type(w, '请输入具体支行', '深圳科技园支行')
+    await type(w, '请输入账号', '6225880155201234')
+    await row(w, '开户行').trigger('click')
+    await flushPromises()
+    w.findComponent({ name: 'van-picker' }).vm.$emit('confirm', {
+      selectedValues: ['招商银行'],
+    })
+    await tap(w, '提交')
+    expect(of(sent, CONFIRM)).toHaveLength(1)
+    expect(loadingShown()).toBe(false)
+    expect(toast()).toBe(said)
+    expect(router.currentRoute.value.path).toBe('/toubiaoDetails')
+    expect(w.find<HTMLInputElement>('input[placeholder="请输入开户名"]').element.value).toBe('王小明')
   })
 
   it.each([

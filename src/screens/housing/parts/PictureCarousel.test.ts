@@ -1,3 +1,4 @@
+import type { SwipeInstance } from 'vant'
 import { flushPromises, mount } from '@vue/test-utils'
 import { Swipe } from 'vant'
 import { describe, expect, it } from 'vitest'
@@ -20,10 +21,10 @@ describe('picture carousel', () => {
     })
     const counter = () => three.find('[data-testid="carousel-counter"]').text()
     expect(counter()).toBe('1/3')
-    const swipe = three.findComponent(Swipe)
+    const swipe = three.findComponent(Swipe).vm as unknown as SwipeInstance
     const seen: string[] = []
     for (let i = 0; i < 3; i++) {
-      swipe.vm.next()
+      swipe.next()
       await new Promise(resolve => setTimeout(resolve, 50))
       await flushPromises()
       seen.push(counter())

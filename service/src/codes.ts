@@ -24,7 +24,8 @@ const PURPOSE_TEXT: Record<CodePurposeValue, string> = {
 }
 
 export const CODE_TTL_MS = 5 * 60 * 1000
-export const RESEND_INTERVAL_MS = 60 * 1000
+// A little under the app's countdown (59 s from the tap), so that a code button enabled again is never refused.
+export const RESEND_INTERVAL_MS = 55 * 1000
 /** Wrong guesses a code survives; a six-digit code must not be guessable within its lifetime. */
 export const MAX_CODE_ATTEMPTS = 5
 
@@ -51,7 +52,7 @@ interface CodeRow {
 }
 
 /**
- * Creates and delivers a new code, unless the number had one less than a minute ago, reached its daily
+ * Creates and delivers a new code, unless the number had one less than 55 seconds ago, reached its daily
  * cap, or the asking client (its address) its hourly limit.
  */
 export async function sendCode(db: DB, opts: ServiceOptions, mobile: string, purpose: CodePurposeValue, client?: string): Promise<void> {

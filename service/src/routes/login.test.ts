@@ -112,10 +112,10 @@ describe('code login', () => {
     expect((await codeLogin(PERSON.mobile, code)).msg).toBe('请先获取验证码')
   })
 
-  it('sends one code per number a minute, and only the latest counts', async () => {
+  it('sends one code per number within the app\'s countdown, and only the latest counts', async () => {
     await sendCode(PERSON.mobile)
     const first = await t.codeOf(PERSON.mobile)
-    t.advance(59_000)
+    t.advance(54_000)
     expect(await sendCode(PERSON.mobile)).toMatchObject({ code: 500, msg: '验证码发送过于频繁，请1秒后再试' })
     expect((await sendCode('13612345678')).code).toBe(0)
     t.advance(1_000)

@@ -199,6 +199,18 @@ describe('the change of password code button', () => {
     w.unmount()
   })
 
+  it('says in plain words that the code could not be asked for, and leaves the button enabled', async () => {
+    vi.stubGlobal('fetch', vi.fn(async () => {
+      throw new TypeError('Failed to fetch')
+    }))
+    const w = await mountScreen(UpdateLoginPwd)
+    await w.find('.acc-code-btn').trigger('click')
+    await flushPromises()
+    expect(toastText()).toBe('网络异常，请检查网络后重试')
+    expect(w.find('.acc-code-btn').attributes('disabled')).toBeUndefined()
+    w.unmount()
+  })
+
   it('falls back to the cached user record\'s number when the login number is gone', async () => {
     sessionStorage.removeItem('agencyPhone')
     sessionStorage.setItem('userInfo', JSON.stringify({ mobile: '13900002222' }))

@@ -34,6 +34,15 @@ test.describe('app shell', () => {
     await expect(page).toHaveURL(/#\/login$/)
   })
 
+  test('an app opened signed out on a guarded screen and the login declined shows the home, not an empty page', async ({ app, page }) => {
+    await app.open('/myBill')
+    const ask = page.getByRole('dialog')
+    await expect(ask).toContainText('请先进行登录！')
+    await ask.getByRole('button', { name: '取消' }).click()
+    await expect(page).toHaveURL(/#\/index$/)
+    await expect(page.getByRole('tablist')).toBeVisible()
+  })
+
   test('a move of the web view itself onto a guarded screen asks for a login, also after an earlier question', async ({ app, page }) => {
     await app.open('/index')
     await page.getByRole('dialog').getByRole('button', { name: '取消' }).click()

@@ -64,19 +64,19 @@ export function makeGuard(prompt: LoginPrompt = askLogin, consentPrompt: () => P
   return async (to: RouteLocationNormalized, from: RouteLocationNormalized) => {
     if (to.meta.title)
       document.title = to.meta.title
-    // A first move that is refused lands on the home rather than on nothing.
-    if (consent() !== 'agreed' && needsConsent(to.path) && !(await consentPrompt())) {
-      return from.matched.length
-        ? false
-        : { path: '/index' }
-    }
+    // A first move that is refused lands on the home rather than on nothing: there is no screen in view to keep.
+    const refused = () => from.matched.length
+      ? false
+      : { path: '/index' }
+    if (consent() !== 'agreed' && needsConsent(to.path) && !(await consentPrompt()))
+      return refused()
     if (token() !== '' || to.path === '/login')
       return true
     if (OPEN_PATHS.has(to.path))
       return true
     return (await prompt())
       ? { path: '/login' }
-      : false
+      : refused()
   }
 }
 

@@ -65,18 +65,46 @@ describe('navigation guard', () => {
   }, 60_000)
 
   it.each([
-    ['cancel keeps the screen in view', false, '/personal'],
-    ['OK turns the move into one to the login', true, '/login'],
-  ])('asks signed-out users before a guarded route: %s', async (_name, answer, landing) => {
+    [
+      'cancel keeps the screen in view',
+      false,
+      '/personal',
+      '/personal',
+    ],
+    [
+      'OK turns the move into one to the login',
+      true,
+      '/personal',
+      '/login',
+    ],
+    // Opened at a guarded address there is no screen in view to keep: an empty page would never go.
+    [
+      'cancel on the first move lands on the home',
+      false,
+      null,
+      '/index',
+    ],
+    [
+      'OK on the first move opens the login',
+      true,
+      null,
+      '/login',
+    ],
+  ])('asks signed-out users before a guarded route: %s', async (_name, answer, before, landing) => {
     const { router, prompt } = testRouter(answer)
-    await router.push('/personal')
+    if (before)
+      await router.push(before)
     await router.push({
       path: '/myBill',
       query: { type: 'Paid' },
     })
     expect(prompt).toHaveBeenCalledOnce()
     expect(router.currentRoute.value.path).toBe(landing)
-    expect(document.title).toBe(answer ? '登录' : '我的账单')
+    expect(document.title).toBe(landing === '/personal'
+      ? '我的账单'
+      : landing === '/index'
+        ? '首页'
+        : '登录')
   })
 
   it.each([

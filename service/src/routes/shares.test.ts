@@ -174,10 +174,13 @@ describe('publishing and deleting', () => {
     const added = await addShare(person, { images: address, title: '' })
     expect(added.code).toBe(0)
     const top = (await myList(person)).data.results[0]
+    const [home] = (await t.get('/rent-user-api/v1/user/userInfo', {}, person)).data.communityNameList
+    expect(home).toBeTruthy()
     expect(top).toMatchObject({
       id: added.data.id,
       title: '',
       images: address,
+      communityName: home,
       fabulousNum: 0,
       commentNum: 0,
     })

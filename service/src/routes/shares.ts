@@ -9,6 +9,7 @@ import { text } from '../fields.ts'
 import { isUploadOf, uploadNameOf, UPLOADS_PATH } from '../uploads.ts'
 import { chinaText } from './housing-clock.ts'
 import { bagOf, pageResult, pagingOf, pictureList, reqInt } from './housing-params.ts'
+import { communityNamesOf } from './leases.ts'
 
 const BASE = '/rent-user-api/v1/share'
 
@@ -154,8 +155,10 @@ export const shareRoutes: RouteModule = (app, { db, opts, requireUser }) => {
     const userId = req.user!.id
     const images = ownPictures(db, { opts }, body.images, userId)
     const title = text(body, 'title', '分享内容', { max: MAX_SHARE_TITLE }) ?? ''
+    // The form names no community: the share carries the author's, that of their first current lease.
+    const community = communityNamesOf(db, userId)[0] ?? ''
     const id = Number(db.prepare('INSERT INTO shares (user_id, title, images, community_name, create_date) VALUES (?, ?, ?, ?, ?)')
-      .run(userId, title, images, '', chinaText(opts.now()))
+      .run(userId, title, images, community, chinaText(opts.now()))
       .lastInsertRowid)
     return ok({ id }, '发送成功')
   })

@@ -42,6 +42,21 @@ describe.each([
     }
   })
 
+  it('files complaints and handles their records in office hours, each record after its complaint and before now', () => {
+    const rows = db.prepare(`SELECT c.create_date AS made, r.handle_time AS handled FROM complaints c
+        LEFT JOIN complaint_records r ON r.complaint_id = c.id`).all() as { made: string, handled: string | null }[]
+    expect(rows.length).toBeGreaterThan(5)
+    const officeHour = (t: string) => Number(t.slice(11, 13)) >= 9 && Number(t.slice(11, 13)) < 18
+    for (const r of rows) {
+      expect(officeHour(r.made), r.made).toBe(true)
+      expect(r.made < chinaText(now)).toBe(true)
+      if (r.handled !== null) {
+        expect(officeHour(r.handled), r.handled).toBe(true)
+        expect(r.made < r.handled && r.handled < chinaText(now)).toBe(true)
+      }
+    }
+  })
+
   it('asks invoices in the tenant\'s own name for its own signed leases, each for a real sum', () => {
     const rows = db.prepare(`SELECT i.title, i.room_name AS room, i.amount_cents AS cents,
         u.type, u.company_name AS company, u.realname,

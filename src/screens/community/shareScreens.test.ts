@@ -176,6 +176,23 @@ describe('share feed', () => {
     expect(wrapper.findAll('.share-row').map(r => r.find('.share-row__title').text())).toEqual(['分享1', '分享2', '分享3', '分享4', '分享5'])
   })
 
+  it('hides the end line as a pull-down starts the feed over, even when page 1 is then refused', async () => {
+    let calls = 0
+    stubService({
+      [`${S}/appList`]: () => ++calls === 1
+        ? page(3, 1)
+        : { code: 500, msg: '服务繁忙' },
+    })
+    const { wrapper } = await open('/shareList', ShareList)
+    expect(wrapper.text()).toContain('我也是有底线的...')
+
+    await pull(wrapper, 'refresh')
+    expect(calls).toBe(2)
+    expect(toastText()).toBe('服务繁忙')
+    expect(wrapper.findAll('.share-row')).toHaveLength(3)
+    expect(wrapper.text()).not.toContain('我也是有底线的...')
+  })
+
   it('shows the service\'s refusal, and a failed view with a retry that loads the feed', async () => {
     let reply: unknown = { code: 500, msg: '服务繁忙' }
     stubService({

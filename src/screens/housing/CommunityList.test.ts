@@ -2,6 +2,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
+import PullScroller from '../../common/controls/PullScroller.vue'
 import { hideToast } from '../../common/toast'
 import CommunityList from './CommunityList.vue'
 import { heldReply, stubService } from './serviceStub'
@@ -176,5 +177,58 @@ describe('apartment listing', () => {
     expect(broken.wrapper.findAll('.listing-card')).toHaveLength(1)
     expect(broken.wrapper.find('.listing-card__name').text()).toBe('5')
     expect(broken.wrapper.find('.listing-card__img').attributes('src')).toBe('static/images/default.png')
+  })
+
+  // A page reply that lacks its rows says "暂无数据" and nothing more: the number of pages stays that of the
+  // last full page, so that the next pull-up asks for the page after it.
+  it.each([
+    [
+      'data without results',
+      { totalPages: 3 },
+    ],
+    ['no data', null],
+  ])('after a page 2 with %s, the next pull-up loads page 3', async (_, data) => {
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout'],
+    })
+    try {
+      const room = {
+        id: 1,
+        roomName: '甲',
+        price: 1000,
+        room_qty: 1,
+        parlor_qty: 0,
+        toilet_qty: 1,
+        area: 30,
+      }
+      const sent = stubService({
+        [AREAS]: { code: 0, data: [] },
+        [LISTING]: (s: { query: URLSearchParams }) => s.query.get('current') === '2'
+          ? { code: 0, data }
+          : {
+              code: 0,
+              data: {
+                totalPages: 3,
+                results: [room],
+              },
+            },
+      })
+      const { wrapper } = await open()
+      const pullUp = async () => {
+        wrapper.findComponent(PullScroller).vm.$emit('load')
+        await vi.advanceTimersByTimeAsync(2100)
+        await flushPromises()
+      }
+      await pullUp()
+      expect(toastText()).toBe('暂无数据')
+      hideToast()
+      await pullUp()
+      expect(toastText()).not.toBe('没有数据了')
+      expect(sent.filter(s => s.path === LISTING).map(s => s.query.get('current'))).toEqual(['1', '2', '3'])
+      expect(wrapper.findAll('.listing-card')).toHaveLength(2)
+    }
+    finally {
+      vi.useRealTimers()
+    }
   })
 })

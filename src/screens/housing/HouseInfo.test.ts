@@ -145,10 +145,12 @@ describe('apartment details', () => {
       'a refusal',
       { code: 500, msg: '房源不存在', data: null },
       '暂无数据',
+      '暂无数据',
     ],
     [
       'no data',
       { code: 0, data: null },
+      '暂无数据',
       '暂无数据',
     ],
     [
@@ -158,12 +160,20 @@ describe('apartment details', () => {
         data: [room],
       },
       '暂无数据',
+      '暂无数据',
     ],
-  ])('answers %s with the toast "暂无数据", shows %s and asks nothing more', async (_, reply, shown) => {
+    // A request that failed is no "none": the screen says it could not load, without the none toast.
+    [
+      'a failed request',
+      undefined,
+      '数据加载失败',
+      undefined,
+    ],
+  ])('answers %s with its own view and toast, and asks nothing more', async (_, reply, shown, toast) => {
     const sent = stubService({ [ROOM]: reply })
     const wrapper = await open('?id=9&fyType=lb')
     expect(wrapper.text()).toContain(shown)
-    expect(document.querySelector('.app-toast')?.textContent).toBe('暂无数据')
+    expect(document.querySelector('.app-toast')?.textContent).toBe(toast)
     expect(sent.map(s => s.path)).toEqual([ROOM])
     expect(loadingShown()).toBe(false)
   })

@@ -163,4 +163,30 @@ describe('search', () => {
     expect(wrapper.find('.no-data').exists()).toBe(false)
     expect(wrapper.find('.load-state.is-error').text()).toContain('数据加载失败')
   })
+
+  it('keeps paging after a page that came without data', async () => {
+    const sent = stubService({
+      [LISTING]: (s: Sent) => s.query.get('current') === '2'
+        ? { code: 0 }
+        : {
+            code: 0,
+            data: {
+              totalPages: 3,
+              results: [
+                room(Number(s.query.get('current')), '甲'),
+              ],
+            },
+          },
+    })
+    const wrapper = await open()
+    await wrapper.find('form').trigger('submit')
+    await flushPromises()
+    for (let i = 0; i < 2; i++) {
+      wrapper.findComponent(PullScroller).vm.$emit('load')
+      await vi.advanceTimersByTimeAsync(2100)
+      await flushPromises()
+    }
+    expect(sent.map(s => s.query.get('current'))).toEqual(['1', '2', '3'])
+    expect(wrapper.findAll('.listing-card')).toHaveLength(2)
+  })
 })

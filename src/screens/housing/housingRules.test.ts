@@ -118,8 +118,8 @@ describe('listing replies', () => {
     })
   })
 
-  // A reply without its page leaves the list as it is.
-  const KEEP = { items: [], totalPages: 0, keep: true }
+  // A reply without its page leaves the list as it is, and its number of pages (5 here).
+  const KEEP = { items: [], totalPages: 5, keep: true }
   it.each([
     [
       'listing',
@@ -137,7 +137,7 @@ describe('listing replies', () => {
     ['search', 'text', KEEP, '暂无数据'],
     ['quiet', null, KEEP, null],
   ] as const)('in %s mode takes data %j as %j, toast %j', (mode, data, page, toast) => {
-    expect(listingPage({ code: 0, msg: '', data }, undefined, mode)).toEqual(page)
+    expect(listingPage({ code: 0, msg: '', data }, undefined, mode, 5)).toEqual(page)
     expect(toastText()).toBe(toast)
   })
 

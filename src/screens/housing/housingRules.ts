@@ -111,13 +111,17 @@ export function toCard(r: Record<string, unknown>, layout: (r: Record<string, un
  */
 export type MissingResults = 'listing' | 'search' | 'quiet'
 
-/** Reads a listing reply as a page: failed on a refusal, an unchanged list (`keep`) for a reply without its parts. */
+/**
+ * Reads a listing reply as a page: failed on a refusal, an unchanged list (`keep`) for a reply without its parts;
+ * such a reply leaves the number of pages at `pages`, the list's own.
+ */
 export function listingPage(
   res: ApiResponse<unknown>,
   layout?: (r: Record<string, unknown>) => string,
   missing: MissingResults = 'listing',
+  pages = 0,
 ): PageReply<ListingCard> | null | typeof PAGE_FAILED {
-  return recordsPage(res, r => toCard(r, layout), missing)
+  return recordsPage(res, r => toCard(r, layout), missing, pages)
 }
 
 /** As `listingPage`, with each record of the page taken by `take` (the shop listing keeps them as sent). */
@@ -125,6 +129,7 @@ export function recordsPage<T>(
   res: ApiResponse<unknown>,
   take: (r: Record<string, unknown>) => T,
   missing: MissingResults = 'listing',
+  pages = 0,
 ): PageReply<T> | null | typeof PAGE_FAILED {
   // A refusal is a page that could not be loaded; a reply without a page reads as no rooms.
   if (res.code !== 0)
@@ -137,11 +142,12 @@ export function recordsPage<T>(
   const incomplete = missing === 'listing'
     ? !Array.isArray(results)
     : !hasData
-  // A reply without a page reads as no rooms: the list stays as it is.
+  // A reply without a page reads as no rooms: the list and its number of pages stay as they are, so that
+  // the next pull-up asks for the page after this one.
   if (incomplete) {
     if (missing !== 'quiet')
       toastFn('暂无数据', '150px')
-    return { items: [], totalPages: 0, keep: true }
+    return { items: [], totalPages: pages, keep: true }
   }
   return {
     items: asRecords(results).map(take),

@@ -159,7 +159,7 @@ describe('complaint form', () => {
     await flushPromises()
     expect(of(sent, ADD)).toHaveLength(1)
     expect(of(sent, ADD)[0]!.body).toMatchObject({
-      contractId: '3',
+      contractId: 3,
       contactNumber: '13800138000',
       houseType: 0,
       type: 0,

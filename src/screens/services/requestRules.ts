@@ -83,8 +83,15 @@ export function pickerColumns(sel: Selection, now: Date): PickerOption[][] {
 
 export const slotText = (sel: Selection) => `${sel[0]}-${sel[1]}-${sel[2]} ${sel[3]}:${sel[4]}`
 
+/** An id as the reply gave it: a text or a finite number goes back unchanged, anything else as ''. */
+export function givenId(v: unknown): string | number {
+  return typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v))
+    ? v
+    : ''
+}
+
 export interface ServiceItem { name: string, value: string }
-export interface RoomChoice { id: string, name: string, items: ServiceItem[] }
+export interface RoomChoice { id: string | number, name: string, items: ServiceItem[] }
 
 /**
  * The serviceable rooms with the variant's items, in reply order. A configuration that cannot be read stops
@@ -108,7 +115,7 @@ export function readRooms(data: unknown, variant: Variant): RoomChoice[] | null 
       }
     }
     rooms.push({
-      id: asText(r.id),
+      id: givenId(r.id),
       name: asText(r.name),
       items: asList(parsed).map(i => ({
         name: asText(asRecord(i).name),
@@ -157,7 +164,7 @@ export function requestProblem(form: RequestForm, variant: Variant): { text: str
 }
 
 /** The request record: all eleven fields, the item in the variant's field and the other one empty. */
-export function requestRecord(input: { variant: Variant, item: string, appointment: string, content: string, roomId: string, userId: string, mobile: string }) {
+export function requestRecord(input: { variant: Variant, item: string, appointment: string, content: string, roomId: string | number, userId: string | number, mobile: string }) {
   return {
     appointmentDate: `${input.appointment}:00`,
     cleanupType: input.variant === 'cleaning'

@@ -119,13 +119,14 @@ describe('request form', () => {
     expect(toast()).toBe('添加成功')
     const posts = sent.filter(s => s.path === ADD)
     expect(posts).toHaveLength(1)
+    // Ids go back as the service and the session gave them, numbers as numbers.
     expect(posts[0]!.body).toMatchObject({
-      roomId: '1',
+      roomId: 1,
       type: '水电',
       cleanupType: '',
       appointmentDate: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:[0-5]0:00$/),
       content: '漏水',
-      userId: '7',
+      userId: 7,
       contactPhone: '13800138000',
     })
     await vi.advanceTimersByTimeAsync(999)

@@ -1,0 +1,35 @@
+import type { SwipeInstance } from 'vant'
+import { flushPromises, mount } from '@vue/test-utils'
+import { Swipe } from 'vant'
+import { describe, expect, it } from 'vitest'
+import PictureCarousel from './PictureCarousel.vue'
+
+describe('picture carousel', () => {
+  it('counts 1/1 for one picture and follows the slides from 1/3 to 3/3 and round again', async () => {
+    const one = mount(PictureCarousel, {
+      props: {
+        pictures: ['a.png'],
+      },
+    })
+    expect(one.find('[data-testid="carousel-counter"]').text()).toBe('1/1')
+
+    const three = mount(PictureCarousel, {
+      props: {
+        pictures: ['a.png', 'b.png', 'c.png'],
+      },
+      attachTo: document.body,
+    })
+    const counter = () => three.find('[data-testid="carousel-counter"]').text()
+    expect(counter()).toBe('1/3')
+    const swipe = three.findComponent(Swipe).vm as unknown as SwipeInstance
+    const seen: string[] = []
+    for (let i = 0; i < 3; i++) {
+      swipe.next()
+      await new Promise(resolve => setTimeout(resolve, 50))
+      await flushPromises()
+      seen.push(counter())
+    }
+    expect(seen).toEqual(['2/3', '3/3', '1/3'])
+    three.unmount()
+  })
+})

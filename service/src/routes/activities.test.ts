@@ -32,6 +32,15 @@ const isSignUp = (id: number, token: string) => t.get(`${BASE}/activity/isSignUp
   activityId: String(id),
 }, token)
 const receive = (id: number | string, token?: string) => t.call({ method: 'POST', url: `${BASE}/coupon/${id}/receive`, token })
+// The older form: "{id}" stays in the path and the id travels in the query.
+const receiveByQuery = (id: number | string, token?: string) => t.call({
+  method: 'GET',
+  url: `${BASE}/coupon/{id}/receive`,
+  query: {
+    id: String(id),
+  },
+  token,
+})
 
 describe('activity details', () => {
   it('answers the fields the screens read, with the offer in yuan and pictures under the public origin', async () => {
@@ -107,7 +116,10 @@ describe('sign-up', () => {
 })
 
 describe('coupons', () => {
-  it('hands the coupon out once per user', async () => {
+  it.each([
+    ['POST with the id in the path', receive],
+    ['GET with the id in the query', receiveByQuery],
+  ])('hands the coupon out once per user (%s)', async (_form, receive) => {
     expect(await t.get(`${BASE}/coupon/isReceive`, { id: '1' }, person)).toMatchObject({ code: 0, data: false })
     expect(await receive(1, person)).toMatchObject({ code: 0 })
     expect(await receive(1, person)).toMatchObject({ code: 500, msg: '您已领取过该优惠券' })

@@ -122,8 +122,7 @@ export async function activityRoutes(app: FastifyInstance, { db, opts, requireUs
     })), total, paging))
   })
 
-  app.post(`${BASE}/coupon/:id/receive`, { preHandler: requireUser }, async (req) => {
-    const id = reqInt(bagOf(req.params), 'id', '优惠券编号')
+  const receiveCoupon = (userId: number, id: number) => {
     const at = now()
     const coupon = db.prepare('SELECT id, end_date FROM coupons WHERE id = ?').get(id) as { id: number, end_date: string } | undefined
     if (!coupon)
@@ -135,12 +134,19 @@ export async function activityRoutes(app: FastifyInstance, { db, opts, requireUs
     if (coupon.end_date < chinaDay(opts.now()))
       throw new Refusal('优惠券已过期')
     const added = db.prepare('INSERT INTO user_coupons (coupon_id, user_id, state, receive_date) VALUES (?, ?, 0, ?) ON CONFLICT DO NOTHING')
-      .run(id, req.user!.id, at)
+      .run(id, userId, at)
       .changes
     if (added === 0)
       throw new Refusal('您已领取过该优惠券')
     return ok(null, '领取成功')
-  })
+  }
+
+  app.post(`${BASE}/coupon/:id/receive`, { preHandler: requireUser }, async req =>
+    receiveCoupon(req.user!.id, reqInt(bagOf(req.params), 'id', '优惠券编号')))
+
+  // The older form of the same operation: its path keeps "{id}" as it stands and the id comes in the query.
+  app.get(`${BASE}/coupon/{id}/receive`, { preHandler: requireUser }, async req =>
+    receiveCoupon(req.user!.id, reqInt(bagOf(req.query), 'id', '优惠券编号')))
 
   app.get(`${BASE}/coupon/isReceive`, { preHandler: requireUser }, async (req) => {
     const id = reqInt(bagOf(req.query), 'id', '优惠券编号')

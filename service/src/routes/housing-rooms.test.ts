@@ -293,6 +293,22 @@ describe('shop listing', () => {
   })
 })
 
+describe('general room list', () => {
+  it.each([
+    ['apartments by default', {}, LIST],
+    [
+      'shops with houseType 1',
+      { houseType: '1' },
+      SHOPS,
+    ],
+  ])('lists %s as the listing of that kind does', async (_kind, kind, listing) => {
+    expect(await all('/rent-room-api/v1/room/roomList', {
+      ...SZ,
+      ...kind,
+    })).toEqual(await all(listing, SZ))
+  })
+})
+
 describe('room and community details', () => {
   it('gives a shop its terms and a community its stewards and surroundings', async () => {
     const shop = (await t.get(DETAIL, { id: '10' })).data

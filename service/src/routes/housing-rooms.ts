@@ -141,6 +141,20 @@ export function housingRoomRoutes(app: FastifyInstance, ctx: ServiceContext) {
     return ok(pageResult(rows.map(r => shopRecord(r, opts.publicOrigin)), total, paging))
   })
 
+  // The general room list, no screen's: apartments by default, shops with `houseType` 1, the listings' filters.
+  app.get('/rent-room-api/v1/room/roomList', async (req) => {
+    const q = bagOf(req.query)
+    const houseType = optInt(q, 'houseType', '房源类型', 0, 1) === 1
+      ? 1
+      : 0
+    const paging = pagingOf(q)
+    const { rows, total } = listRooms(db, listingFilter(q, houseType), opts.now(), paging.size, paging.offset)
+    const record = houseType === 0
+      ? listingRecord
+      : shopRecord
+    return ok(pageResult(rows.map(r => record(r, opts.publicOrigin)), total, paging))
+  })
+
   app.get('/rent-room-api/v1/room/house/client/findHouseDetail', async (req) => {
     const id = reqInt(bagOf(req.query), 'id', '房源编号')
     const room = findRoom(db, id, opts.now())

@@ -180,8 +180,13 @@ describe('sessions', () => {
 
 describe('password recovery', () => {
   const recover = (query: Record<string, string>) => t.get('/rent-user-api/forgetPassword', query)
+  // The catalogue's other form of the recovery: the same fields in a JSON body.
+  const recoverByBody = (body: Record<string, string>) => t.call({ method: 'POST', url: '/rent-user-api/forgetPwd', payload: body })
 
-  it('sets the new password, ends old sessions and spends the code', async () => {
+  it.each([
+    ['GET forgetPassword', recover],
+    ['POST forgetPwd', recoverByBody],
+  ])('%s sets the new password, ends old sessions and spends the code', async (_form, recover) => {
     const old = await t.signInByCode(PERSON.mobile)
     await sendCode(PERSON.mobile, '3')
     const verifyCode = await t.codeOf(PERSON.mobile)

@@ -100,15 +100,14 @@ export const loginRoutes: RouteModule = (app, { db, opts, requireUser }) => {
     return ok(null, '验证码已发送')
   })
 
-  app.get('/rent-user-api/forgetPassword', async (req) => {
-    const p = paramsOf(req.query)
+  const recoverPassword = async (p: ReturnType<typeof paramsOf>, ip: string) => {
     const number = mobile(p, 'userPhone')
     const password = digest(p.password, '请输入密码')
     const confirm = digest(p.confirmPassword, '请再次确认密码')
     const code = verifyCode(p, 'verifyCode')
     if (password !== confirm)
       throw new Refusal('两次密码输入不同')
-    const codeId = checkCode(db, opts, number, CodePurpose.recovery, code, req.ip)
+    const codeId = checkCode(db, opts, number, CodePurpose.recovery, code, ip)
     const user = usable(userByMobile(db, number))
     if (!user)
       throw new Refusal('该手机号未注册')
@@ -119,5 +118,9 @@ export const loginRoutes: RouteModule = (app, { db, opts, requireUser }) => {
       revokeAllTokens(db, user.id)
     })()
     return ok(null, '修改成功')
-  })
+  }
+
+  app.get('/rent-user-api/forgetPassword', async req => recoverPassword(paramsOf(req.query), req.ip))
+  // The same recovery with its fields in a JSON body.
+  app.post('/rent-user-api/forgetPwd', async req => recoverPassword(paramsOf(req.body), req.ip))
 }

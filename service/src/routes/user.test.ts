@@ -58,7 +58,13 @@ describe('personal information', () => {
     expect((await t.get('/rent-user-api/v1/user/myDetail', {}, person)).data).toMatchObject({ portrait, sex: 2, realname: '王小明' })
   })
 
-  it('leaves out fields that are not sent, and never takes the authenticated flag from the app', async () => {
+  it.each([
+    ['updateUser', save],
+    [
+      'its older name appUpdate',
+      (query: Record<string, string>) => t.get('/rent-user-api/v1/user/appUpdate', query, person),
+    ],
+  ])('%s leaves out fields that are not sent, and never takes the authenticated flag from the app', async (_name, save) => {
     const before = await profile(person)
     expect((await save({ sex: '2', isAuthentication: '1' })).code).toBe(0)
     expect(await profile(person)).toEqual({ ...before, sex: 2 })

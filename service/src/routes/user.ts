@@ -202,10 +202,10 @@ export const userRoutes: RouteModule = (app, { db, opts, requireUser }) => {
       communityNameList: communityNamesOf(db, req.user!.id),
     }))
 
-  app.get('/rent-user-api/v1/user/updateUser', { preHandler: requireUser }, async (req) => {
-    const u = me(req.user!.id)
+  const updateUser = (userId: number, params: ReturnType<typeof paramsOf>) => {
+    const u = me(userId)
     // `isAuthentication` arrives with every save; only the real-name page may set it, so it is ignored.
-    const set = profileChanges(db, opts, u, paramsOf(req.query))
+    const set = profileChanges(db, opts, u, params)
     const columns = Object.keys(set)
     if (columns.length > 0) {
       db.transaction(() => {
@@ -215,7 +215,11 @@ export const userRoutes: RouteModule = (app, { db, opts, requireUser }) => {
       })()
     }
     return ok(profileOf(opts, me(u.id)), '保存成功')
-  })
+  }
+
+  app.get('/rent-user-api/v1/user/updateUser', { preHandler: requireUser }, async req => updateUser(req.user!.id, paramsOf(req.query)))
+  // The older name of the same save.
+  app.get('/rent-user-api/v1/user/appUpdate', { preHandler: requireUser }, async req => updateUser(req.user!.id, paramsOf(req.query)))
 
   app.get('/rent-user-api/v1/user/contract/areaAll', { preHandler: requireUser }, async () => ok(areaAll()))
 }

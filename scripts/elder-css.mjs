@@ -16,13 +16,18 @@ const REM_PX = 50
 // Page backgrounds that text without a background of its own sits on.
 const PAGE_BACKGROUNDS = ['#ffffff', '#f5f6f8']
 
-/** A colour as [r, g, b, a] (0–255, alpha 0–1), or null for anything but hex and rgb()/rgba(). */
+/** The colour names the app's stylesheets use. */
+const NAMED = {
+  white: [255, 255, 255],
+  black: [0, 0, 0],
+  red: [255, 0, 0],
+}
+
+/** A colour as [r, g, b, a] (0–255, alpha 0–1), or null for anything but hex, rgb()/rgba() and the names above. */
 export function parseColor(text) {
   const v = text.trim().toLowerCase()
-  if (v === 'white')
-    return [255, 255, 255, 1]
-  if (v === 'black')
-    return [0, 0, 0, 1]
+  if (Object.hasOwn(NAMED, v))
+    return [...NAMED[v], 1]
   let m = /^#([0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/.exec(v)
   if (m) {
     const h = m[1].length <= 4
@@ -56,7 +61,7 @@ export function parseColor(text) {
 
 /** Every colour written in a declaration value (a gradient holds several). */
 export function colorsIn(value) {
-  return (value.match(/#[0-9a-f]{3,8}\b|rgba?\([^)]*\)|\bwhite\b|\bblack\b/gi) ?? []).map(parseColor).filter(Boolean)
+  return (value.match(/#[0-9a-f]{3,8}\b|rgba?\([^)]*\)|\b(?:white|black|red)\b/gi) ?? []).map(parseColor).filter(Boolean)
 }
 
 const channel = (c) => {
@@ -150,13 +155,17 @@ export function elderFontSize(value) {
   return `max(${Math.round(floor * 10) / 10}px, calc(${value.trim()} * ${SCALE}))`
 }
 
+/**
+ * The twin's selector, as particular as the rule's own: the twin then wins over its rule (it follows it), and a
+ * more particular rule of the app (a state such as `.is-on`) still wins over it, as it does over the rule.
+ */
 function scoped(selector) {
   const s = selector.trim()
   if (s.startsWith(':root'))
-    return ELDER_SCOPE + s.slice(5)
+    return `:root:where(.elder)${s.slice(5)}`
   if (/^html\b/.test(s))
-    return ELDER_SCOPE + s.slice(4)
-  return `${ELDER_SCOPE} ${s}`
+    return `html:where(.elder)${s.slice(4)}`
+  return `:where(${ELDER_SCOPE}) ${s}`
 }
 
 function insideKeyframes(rule) {

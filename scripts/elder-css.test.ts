@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import postcss from 'postcss'
 import { describe, expect, it } from 'vitest'
 import { contrast, elderCss, elderFontSize, fixContrast, MIN_CONTRAST, parseColor } from './elder-css.mjs'
@@ -72,11 +73,37 @@ describe('elder mode twins', () => {
 html.elder .e { font-size: 10px; }
 `)
     const flat = out.replace(/\s+/g, ' ')
-    expect(flat).toMatch(/\.a, \.b:hover \{[^}]*\} html\.elder \.a,html\.elder \.b:hover \{ font-size: max\(18px, calc\(\.26rem \* 1\.25\)\); color: #[0-9a-f]{6}; \}/)
-    expect(flat).not.toContain('html.elder .c')
-    expect(flat).toContain('html.elder .d { line-height: max(.32rem, 1.4em); }')
-    expect(flat).toContain('@media (min-width: 600px) { body { font-size: 14px; } html.elder body { font-size: max(18px, calc(14px * 1.25)); } }')
+    expect(flat).toMatch(/\.a, \.b:hover \{[^}]*\} :where\(html\.elder\) \.a,:where\(html\.elder\) \.b:hover \{ font-size: max\(18px, calc\(\.26rem \* 1\.25\)\); color: #[0-9a-f]{6}; \}/)
+    expect(flat).not.toContain('html.elder) .c')
+    expect(flat).toContain(':where(html.elder) .d { line-height: max(.32rem, 1.4em); }')
+    expect(flat).toContain('@media (min-width: 600px) { body { font-size: 14px; } :where(html.elder) body { font-size: max(18px, calc(14px * 1.25)); } }')
     expect(flat).not.toContain('html.elder to')
     expect(flat.match(/html\.elder \.e/g)).toHaveLength(1)
+  })
+
+  // A switch whose chosen button has a ground of its own: the general rule's twin once outranked the state and
+  // drew the chosen label in the ground's own blue.
+  it('keeps a state rule winning over the twin of its general rule, and reads named colours', () => {
+    const style = document.createElement('style')
+    style.textContent = run(`
+.kinds button { background: #fff; color: #088fee; font-size: .26rem; }
+.kinds button.is-on { background: #088fee; color: #fff; }
+.label { background: #fff; color: red; }
+`)
+    document.head.append(style)
+    document.documentElement.classList.add('elder')
+    document.body.innerHTML = '<p class="kinds"><button class="is-on">公寓投诉</button><button>商铺投诉</button></p><span class="label">你的位置</span>'
+    const readable = (el: Element) => {
+      const s = getComputedStyle(el)
+      return contrast(rgb(s.color), rgb(s.backgroundColor))
+    }
+    const [on, off] = document.querySelectorAll('button')
+    expect(getComputedStyle(on!).color).toBe('#fff')
+    for (const el of [
+      on!,
+      off!,
+      document.querySelector('.label')!,
+    ])
+      expect(readable(el)).toBeGreaterThanOrEqual(MIN_CONTRAST)
   })
 })

@@ -1,6 +1,7 @@
 // The two demo accounts, their unread messages, and the operator's about text.
 import type { SeedStep } from './step.ts'
 import { hashPasswordSync, md5Hex } from '../auth.ts'
+import { daytimeBefore } from './daytime.ts'
 
 /** Demo passwords come from the environment; the defaults are documented in service/README.md. */
 const personPassword = process.env.DEMO_PERSON_PASSWORD || 'tenant123'
@@ -39,6 +40,8 @@ export const seedAccounts: SeedStep = (db, opts) => {
     return
   const now = opts.now()
   const at = (daysAgo: number) => new Date(now.getTime() - daysAgo * 86_400_000).toISOString()
+  // A notice comes in the daytime: a day is twelve hours of it.
+  const notified = (daysAgo: number) => daytimeBefore(now.getTime(), daysAgo * 12).toISOString()
   for (const a of DEMO_ACCOUNTS) {
     if (a.password.length < 6)
       throw new Error(`${a.label}: the demo password must have at least 6 characters`)
@@ -114,10 +117,10 @@ export const seedAccounts: SeedStep = (db, opts) => {
   }).lastInsertRowid)
 
   const insertMsg = db.prepare('INSERT INTO messages (user_id, title, content, is_read, created_at) VALUES (?, ?, ?, ?, ?)')
-  insertMsg.run(personId, '账单提醒', '您本月的房租账单已生成，请在 5 日前完成缴费。', 0, at(1))
-  insertMsg.run(personId, '预约提醒', '您预约的看房已由管家确认，请按时到达。', 0, at(3))
-  insertMsg.run(personId, '欢迎入住', '欢迎使用Velmora租房，祝您生活愉快。', 1, at(30))
-  insertMsg.run(companyId, '账单提醒', '贵司商铺本季度租金账单已生成，请及时缴费。', 0, at(2))
+  insertMsg.run(personId, '账单提醒', '您本月的房租账单已生成，请在 5 日前完成缴费。', 0, notified(1))
+  insertMsg.run(personId, '预约提醒', '您预约的看房已由管家确认，请按时到达。', 0, notified(3))
+  insertMsg.run(personId, '欢迎入住', '欢迎使用Velmora租房，祝您生活愉快。', 1, notified(30))
+  insertMsg.run(companyId, '账单提醒', '贵司商铺本季度租金账单已生成，请及时缴费。', 0, notified(2))
 
   db.prepare('INSERT INTO about_us (path, content, sort) VALUES (?, ?, 0)').run('/pages/about.svg', ABOUT_HTML)
 }

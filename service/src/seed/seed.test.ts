@@ -57,6 +57,23 @@ describe.each([
     }
   })
 
+  it('posts shares, likes, comments and notices in the daytime, before now, the feed newest first', () => {
+    const daytime = (t: string) => Number(t.slice(11, 13)) >= 9 && t.slice(11, 19) <= '21:00:00'
+    const shares = db.prepare('SELECT create_date AS at FROM shares ORDER BY id DESC').pluck().all() as string[]
+    const stamps = [
+      ...shares,
+      ...db.prepare('SELECT create_date FROM share_likes UNION ALL SELECT create_date FROM share_comments').pluck().all() as string[],
+      ...(db.prepare('SELECT created_at FROM messages').pluck().all() as string[]).map(iso => chinaText(new Date(iso))),
+    ]
+    expect(stamps.length).toBeGreaterThan(15)
+    for (const t of stamps) {
+      expect(daytime(t), t).toBe(true)
+      expect(t <= chinaText(now)).toBe(true)
+    }
+    // Inserted oldest first, so the newest id is the newest post.
+    expect(shares).toEqual([...shares].sort().reverse())
+  })
+
   it('asks invoices in the tenant\'s own name for its own signed leases, each for a real sum', () => {
     const rows = db.prepare(`SELECT i.title, i.room_name AS room, i.amount_cents AS cents,
         u.type, u.company_name AS company, u.realname,

@@ -2,6 +2,7 @@
 import type { ServiceOptions } from '../context.ts'
 import type { DB } from '../db.ts'
 import { chinaText } from '../routes/housing-clock.ts'
+import { daytimeBefore } from './daytime.ts'
 
 const PICS = '/assets/shares'
 
@@ -115,7 +116,7 @@ export function seedShares(db: DB, opts: ServiceOptions): void {
   const users = [person, company] as const
   const communities = db.prepare('SELECT name FROM communities ORDER BY id LIMIT 2').pluck().all() as string[]
   const now = opts.now().getTime()
-  const at = (hoursAgo: number) => chinaText(new Date(now - hoursAgo * 3600_000))
+  const at = (hoursAgo: number) => chinaText(daytimeBefore(now, hoursAgo))
 
   const insertShare = db.prepare('INSERT INTO shares (user_id, title, images, community_name, create_date) VALUES (?, ?, ?, ?, ?)')
   const insertLike = db.prepare('INSERT INTO share_likes (share_id, user_id, create_date) VALUES (?, ?, ?)')
@@ -134,6 +135,6 @@ export function seedShares(db: DB, opts: ServiceOptions): void {
 
   const insertMsg = db.prepare('INSERT INTO messages (user_id, title, content, type, is_read, created_at) VALUES (?, ?, ?, ?, 1, ?)')
   MESSAGES.forEach(([type, title, content], i) =>
-    insertMsg.run(person, title, content, type, new Date(now - (i + 4) * 3600_000 * 5).toISOString()))
-  insertMsg.run(company, '活动通知', '园区商户联谊会下周五举行。', 3, new Date(now - 86_400_000).toISOString())
+    insertMsg.run(person, title, content, type, daytimeBefore(now, (i + 4) * 5).toISOString()))
+  insertMsg.run(company, '活动通知', '园区商户联谊会下周五举行。', 3, daytimeBefore(now, 12).toISOString())
 }

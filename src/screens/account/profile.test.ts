@@ -77,6 +77,22 @@ describe('area list', () => {
   ])('reads the cache %j as %j', (raw, expected) => {
     expect(parseAreaCache(raw)).toEqual(expected)
   })
+
+  it('reads the whole cached country, not only the first entries of a reply', () => {
+    // Guangdong comes after some 1,900 entries of the provinces before it.
+    const before = Array.from({ length: 1900 }, (_, i) => ({
+      name: `区${i}`,
+      value: String(100000 + i),
+      parent: '0',
+    }))
+    const flat = [
+      ...before,
+      ...flattenAreas(LOCA),
+    ]
+    const cached = parseAreaCache(JSON.stringify(flat))
+    expect(cached).toHaveLength(flat.length)
+    expect(areaNames(cached!, ['440000', '440300', '440305'])).toBe('广东省/深圳市/南山区')
+  })
 })
 
 describe('edit rules', () => {

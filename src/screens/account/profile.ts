@@ -46,12 +46,22 @@ export function flattenAreas(provinces: unknown): AreaEntry[] {
   return out
 }
 
+/**
+ * Most entries the cached area list keeps. The cache is the flattened reply, all of China's some 3,400 provinces,
+ * cities and districts, so the cap of a reply's list would cut off every province after the first few.
+ */
+export const MAX_AREA_ENTRIES = 10_000
+
 /** Reads the cached area list (LocalStore "areaAll"); null when absent or unreadable. */
 export function parseAreaCache(raw: string | null): AreaEntry[] | null {
   if (!raw)
     return null
   try {
-    const list = asRecords(JSON.parse(raw))
+    const parsed: unknown = JSON.parse(raw)
+    const list = (Array.isArray(parsed)
+      ? parsed.slice(0, MAX_AREA_ENTRIES) as unknown[]
+      : [])
+      .filter((e): e is Record<string, unknown> => !!e && typeof e === 'object' && !Array.isArray(e))
       .map(e => ({
         name: asText(e.name),
         value: asText(e.value),

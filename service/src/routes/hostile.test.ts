@@ -62,6 +62,7 @@ const JSON_VALUES: unknown[] = [
   { a: 1 },
   { toString: 'x' },
 ]
+const WALK_PARTS = 4
 const RAW_BODIES: [string, string][] = [
   ['application/json', '[]'],
   ['application/json', '"x"'],
@@ -177,9 +178,10 @@ describe('hostile input', () => {
     ]))
   })
 
-  it('answers every route with an envelope, never a server error', async () => {
+  // The walk in parts, each with its own time budget: on a slow machine the whole walk takes over two minutes.
+  it.each(Array.from({ length: WALK_PARTS }, (_, k) => k))('answers every route with an envelope, never a server error (part %i)', async (part) => {
     const faults: string[] = []
-    for (const r of routes) {
+    for (const r of routes.filter((_, i) => i % WALK_PARTS === part)) {
       const pathValues = /[:*]/.test(r.url)
         ? [
             '1',
@@ -211,9 +213,12 @@ describe('hostile input', () => {
       }
     }
     expect(faults).toEqual([])
+  }, 120_000)
+
+  it('logged no error, polluted no prototype and kept the session through the walk', async () => {
     expect(logged.filter(l => l.startsWith('error'))).toEqual([])
     expect(({} as Record<string, unknown>).polluted).toBeUndefined()
     // The walk ran signed in throughout: the session is still live.
     expect((await t.get('/rent-user-api/v1/user/myDetail', {}, token)).code).toBe(0)
-  }, 120_000)
+  })
 })

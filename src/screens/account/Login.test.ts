@@ -1,7 +1,7 @@
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import SparkMD5 from 'spark-md5'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createMemoryHistory, createRouter } from 'vue-router'
+import { mountWithAnyRoute } from '../mountScreen'
 import Login from './Login.vue'
 
 const NUMBER = '13812345678'
@@ -84,24 +84,7 @@ function fakeService(login: unknown) {
 }
 
 async function signIn(way: Way) {
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      {
-        path: '/:any(.*)*',
-        component: {
-          render: () => null,
-        },
-      },
-    ],
-  })
-  await router.push('/login')
-  const w = mount(Login, {
-    global: {
-      plugins: [router],
-    },
-    attachTo: document.body,
-  })
+  const { wrapper: w, router } = await mountWithAnyRoute(Login, '/login')
   await w.findAll('.login-tab')[way.tab]!.trigger('click')
   if (way.byPassword)
     await w.find('.login-switch button').trigger('click')

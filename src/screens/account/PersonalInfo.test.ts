@@ -1,8 +1,9 @@
-import { flushPromises, mount } from '@vue/test-utils'
+import type { mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createMemoryHistory, createRouter } from 'vue-router'
 import { agreedTenant } from '../../common/privacyTesting'
 import { getPicture } from '../../platform'
+import { mountWithAnyRoute } from '../mountScreen'
 import PersonalInfo from './PersonalInfo.vue'
 
 vi.mock('../../platform', async importOriginal => ({
@@ -71,24 +72,7 @@ function fakeService(profile: unknown) {
 }
 
 async function mountInfo() {
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      {
-        path: '/:any(.*)*',
-        component: {
-          render: () => null,
-        },
-      },
-    ],
-  })
-  await router.push('/personalInfo')
-  const w = mount(PersonalInfo, {
-    global: {
-      plugins: [router],
-    },
-    attachTo: document.body,
-  })
+  const { wrapper: w } = await mountWithAnyRoute(PersonalInfo, '/personalInfo')
   await flushPromises()
   return w
 }

@@ -107,7 +107,7 @@ describe('paged list', () => {
     await list.reload()
     expect([list.status.value, list.items.value.length]).toEqual(['error', 20])
     await list.retry()
-    expect(fetch).toHaveBeenLastCalledWith(1)
+    expect(fetch).toHaveBeenLastCalledWith(1, expect.any(Function))
     expect(list.items.value).toEqual(ITEMS.slice(0, 10))
   })
 

@@ -96,6 +96,21 @@ describe('paged list', () => {
     expect(list.status.value).toBe('idle')
   })
 
+  it('retries a failed refresh from page 1, never as the page after the rows still in view', async () => {
+    // A list that keeps its rows until the refresh answers (search results, feeds) still shows pages 1 and 2.
+    const fetch = vi.fn(async (p: number): Promise<PageReply<number> | typeof PAGE_FAILED> => pageOf(p))
+    const list = usePagedList({ fetch, clearOnRefresh: false })
+    await list.reload()
+    list.page.value = 2
+    await list.load('append')
+    fetch.mockImplementationOnce(async () => PAGE_FAILED)
+    await list.reload()
+    expect([list.status.value, list.items.value.length]).toEqual(['error', 20])
+    await list.retry()
+    expect(fetch).toHaveBeenLastCalledWith(1, expect.any(Function))
+    expect(list.items.value).toEqual(ITEMS.slice(0, 10))
+  })
+
   it('tells an empty first page (done, nothing to show) from a failed one', async () => {
     const empty = usePagedList<number>({
       fetch: async () => ({ items: [], totalPages: 0, keep: true }),

@@ -119,6 +119,8 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
   const timers = new Set<ReturnType<typeof setTimeout>>()
   // A refresh makes older replies stale, so that a late page never lands in a list that started over.
   let generation = 0
+  // What failed last: a failed refresh is retried from page 1 even when the older rows are still in view.
+  let failedMode: 'refresh' | 'append' = 'refresh'
   let disposed = false
   const shown = () => !disposed
 
@@ -155,6 +157,7 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
       // The page that failed is asked for again by the next pull or a retry, not skipped.
       if (mode === 'append')
         page.value = Math.max(1, page.value - 1)
+      failedMode = mode
       status.value = 'error'
       return
     }
@@ -173,9 +176,9 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
       : 'idle'
   }
 
-  /** After a failure: page 1 again when nothing shows, else the page that failed. */
+  /** After a failure: page 1 again when nothing shows or a refresh failed, else the page that failed. */
   function retry(): Promise<void> {
-    if (items.value.length === 0)
+    if (items.value.length === 0 || failedMode === 'refresh')
       return reload()
     page.value += 1
     return load('append')

@@ -141,10 +141,10 @@ describe('viewing form', () => {
     expect(sentBooking()!.body).toMatchObject({ roomId: '9', sysUserId: '5' })
   })
 
-  it('keeps the form filled when the service refuses the booking', async () => {
+  it('says why the service refused the booking and keeps the form filled', async () => {
     sessionStorage.setItem('userInfo', JSON.stringify({ id: 11 }))
     sent = stubService({
-      '/rent-bill-api/v1/user/appointment/bookingForApp': { code: 1, msg: '接待人不属于该房源所在社区', data: null },
+      '/rent-bill-api/v1/user/appointment/bookingForApp': { code: 500, msg: '您已预约该时间看房，请勿重复预约', data: null },
     })
     const { wrapper, router } = await open(handedOver)
     await fillAndBook(wrapper)
@@ -161,6 +161,8 @@ describe('viewing form', () => {
     })
     expect(time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:(00|30)$/)
     expect(router.currentRoute.value.name).toBe('lookRoom')
+    // A second booking of the same slot, a slot gone by, a room let meanwhile: the tap must not end in silence.
+    expect(document.querySelector('.app-toast')?.textContent).toBe('您已预约该时间看房，请勿重复预约')
     expect(wrapper.findAll('.look-room__value')[0]!.text()).toBe('李明辉 13823456781')
     expect((wrapper.find('input[placeholder="请输入联系电话"]').element as HTMLInputElement).value).toBe('13912345678')
   })

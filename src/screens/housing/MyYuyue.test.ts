@@ -126,4 +126,36 @@ describe('appointment list', () => {
     expect(reload).toHaveBeenCalledTimes(reloads)
     expect(loadingShown()).toBe(false)
   })
+
+  it('after a refused cancel reads the tab again, so a card handled meanwhile no longer offers the link', async () => {
+    let status = 0
+    const sent = stubService({
+      [LIST]: (q: { query: URLSearchParams }) => ({
+        code: 0,
+        data: q.query.get('houseType') === '1'
+          ? [
+              appointment(1, status),
+            ]
+          : [
+              appointment(9, 2),
+            ],
+      }),
+      [CANCEL]: () => ({ code: 500, msg: '该预约已接待，不能取消', data: null }),
+    })
+    const { wrapper, reload } = mountList()
+    mounted = wrapper
+    await flushPromises()
+    await wrapper.findAll('.my-yuyue__tab')[1]!.trigger('click')
+    await flushPromises()
+    // The steward took it on another device before the tap.
+    status = 1
+    await wrapper.find('.yuyue-card__cancel').trigger('click')
+    await confirmShown()
+    await vi.waitFor(() => expect(wrapper.find('.yuyue-card__status').text()).toBe('已接待'))
+    expect(document.querySelector('.app-toast')?.textContent).toBe('取消失败')
+    expect(wrapper.find('.yuyue-card__cancel').exists()).toBe(false)
+    expect(wrapper.find('.my-yuyue__tab.is-active').text()).toBe('商铺')
+    expect(sent.filter(s => s.path === LIST).map(s => s.query.get('houseType'))).toEqual(['0', '1', '1'])
+    expect(reload).not.toHaveBeenCalled()
+  })
 })

@@ -63,7 +63,10 @@ test.describe('lease details', () => {
     await expect(toast(page)).toHaveText('承租人还没有实名认证')
     const dialog = page.getByRole('dialog', { name: '未实名认证' })
     await expect(dialog).toContainText('实名认证后才可以线上签约和缴费')
-    await dialog.getByRole('button', { name: '去认证' }).click()
+    // Tapped while the toast still shows, the dialog's button answers.
+    await expect(toast(page)).toBeVisible()
+    const go = (await dialog.getByRole('button', { name: '去认证' }).boundingBox())!
+    await page.mouse.click(go.x + go.width / 2, go.y + go.height / 2)
     await expect(page).toHaveURL(/#\/personalInfo$/)
     expect(await stateOf(app, token, lease.id)).toBe(1)
   })

@@ -158,13 +158,17 @@ export function readTenancy(list: unknown) {
   let pending: TenancyBlock | null = null
   let renewalPending = false
   let renewalToConfirm = false
+  // The renewal that a confirmation applies to: the last one in state 5.
+  let toConfirmId = ''
   const history: TenancyBlock[] = []
   for (const e of asRecords(list)) {
     const status = asText(e.status)
     if (status === '4' || status === '5') {
       renewalPending = true
-      if (status === '5')
+      if (status === '5') {
         renewalToConfirm = true
+        toConfirmId = asText(e.id)
+      }
       pending = tenancyBlock(e)
     }
     else {
@@ -176,6 +180,7 @@ export function readTenancy(list: unknown) {
     history,
     renewalPending,
     renewalToConfirm,
+    toConfirmId,
   }
 }
 

@@ -7,8 +7,8 @@ import { createRouter, createWebHashHistory, RouterView } from 'vue-router'
 import { makeBackHandler } from '../../app/shellRules'
 import { RELOAD_KEY } from '../../common/shell'
 import { endLoading, hideToast } from '../../common/toast'
-import { renderPdfPages } from '../../platform'
-import { stubService } from '../housing/serviceStub'
+import { openOutside, renderPdfPages } from '../../platform'
+import { heldReply, stubService } from '../housing/serviceStub'
 import ConfirmRefund from './ConfirmRefund.vue'
 import LeaseDetails from './LeaseDetails.vue'
 import TuiZu from './TuiZu.vue'
@@ -23,6 +23,7 @@ const DETAIL = '/rent-user-api/v1/user/contract/detailUserInfo'
 const CHECKOUT = '/rent-bill-api/v1/user/checkout/detail'
 const CHANGE = '/rent-user-api/v1/user/contract/detailChangeUserForApp'
 const SIGN = '/rent-user-api/v1/user/contracttemplate/contractSignPageUrl'
+const VIEW = '/rent-user-api/v1/user/contracttemplate/viewContractUrl'
 const SEND_BILL = '/rent-user-api/v1/user/contract/comfirm'
 const FORM = '/rent-bill-api/v1/user/checkout/handleCheckout'
 const MOVE_OUT = '/rent-bill-api/v1/user/checkout/add'
@@ -100,6 +101,7 @@ beforeEach(() => {
   localStorage.setItem('token', 'tk')
   reload.mockReset()
   vi.mocked(renderPdfPages).mockReset()
+  vi.mocked(openOutside).mockClear()
 })
 afterEach(() => {
   unmount?.()
@@ -207,7 +209,27 @@ describe('lease details', () => {
     await button(first.wrapper, '确认合同（已签约）').trigger('click')
     await flushPromises()
     expect(Object.fromEntries(first.of(SEND_BILL)[0]!.query)).toEqual({ Id: '5' })
+    // The bills of the lease just confirmed, not of the tenant's first lease.
     expect(first.router.currentRoute.value.name).toBe('myBill')
+    expect(first.router.currentRoute.value.query).toEqual({ contractId: '5' })
+    unmount!()
+
+    // Confirmed from an earlier contract of the tenancy, the bills are the renewal's.
+    const earlier = await open(LeaseDetails, '/leaseDetails?leaseId=4', {
+      [DETAIL]: ok({
+        contract: contract({ id: 4, status: '12', type: '1' }),
+        list: [
+          { id: 4, status: '12' },
+          { id: 7, status: '5' },
+        ],
+      }),
+      [SEND_BILL]: () => reply,
+      [CHANGE]: ok(null),
+    })
+    await button(earlier.wrapper, '确认续租').trigger('click')
+    await flushPromises()
+    expect(Object.fromEntries(earlier.of(SEND_BILL)[0]!.query)).toEqual({ Id: '4' })
+    expect(earlier.router.currentRoute.value.query).toEqual({ contractId: '7' })
     unmount!()
 
     const renewal = await open(LeaseDetails, '/leaseDetails?leaseId=5', {
@@ -257,6 +279,43 @@ describe('lease details', () => {
     await button(wrapper, '查看合同').trigger('click')
     await flushPromises()
     expect(wrapper.findAll('.md-contract__page').map(i => i.attributes('src'))).toEqual(['data:image/png;base64,AA', 'data:image/png;base64,BB'])
+  })
+
+  it.each([
+    [
+      'the signing page',
+      '签署合同',
+      SIGN,
+      ok({ url: 'http://localhost:8088/pages/sign.html?sid=x' }),
+    ],
+    [
+      'the contract view page',
+      '查看合同',
+      VIEW,
+      ok('http://localhost:8088/pages/contract.html?vid=x'),
+    ],
+    [
+      'the real-name question',
+      '签署合同',
+      SIGN,
+      { code: 500, msg: '承租人还没有实名认证', data: null },
+    ],
+  ])('opens no %s once the tenant has left the screen', async (_, label, path, answer) => {
+    const held = heldReply()
+    const { wrapper, router } = await open(LeaseDetails, '/leaseDetails?leaseId=5', {
+      [DETAIL]: ok({
+        contract: contract({ status: '1' }),
+      }),
+      [path]: held.reply,
+      [CHANGE]: ok(null),
+    })
+    await button(wrapper, label).trigger('click')
+    await router.push('/leaseList')
+    held.release(answer)
+    await flushPromises()
+    expect(openOutside).not.toHaveBeenCalled()
+    expect(document.querySelector('[role="dialog"]')).toBeNull()
+    expect(router.currentRoute.value.name).toBe('leaseList')
   })
 
   it('says there is no contract to view for a paper lease without a file', async () => {
@@ -367,9 +426,53 @@ describe('move-out request', () => {
     expect(router.currentRoute.value.name).toBe('leaseList')
   })
 
-  it('still sends with the apartment reason when the form data was refused, its fields empty', async () => {
+  it.each([
+    '该租约已提交退租申请',
+    '租约不在租期内，不能申请退租',
+  ])('offers no request when the service says the lease cannot be left: %s', async (msg) => {
+    // As when the form is reached again by back after its request was sent.
     const { wrapper, of } = await open(TuiZu, '/tuiZu?leaseId=5&houseType=0', {
-      [FORM]: { code: 500, msg: '当前租约状态不能申请退租', data: null },
+      [FORM]: { code: 500, msg, data: null },
+      [MOVE_OUT]: ok(null),
+    })
+    expect(wrapper.find('[role="alert"]').text()).toBe(msg)
+    expect(wrapper.text()).not.toContain('签约成功')
+    expect(wrapper.text()).not.toContain('重试')
+    await wrapper.find('.tz-row--pick').trigger('click')
+    await flushPromises()
+    wrapper.findComponent({ name: 'van-date-picker' }).vm.$emit('confirm', {
+      selectedValues: ['2026', '03', '20'],
+    })
+    await wrapper.findAll('.tz-chip').find(c => c.text() === '换工作了')!.trigger('click')
+    expect(button(wrapper, '确 定').attributes('disabled')).toBeDefined()
+    await button(wrapper, '确 定').trigger('click')
+    await flushPromises()
+    expect(of(MOVE_OUT)).toHaveLength(0)
+  })
+
+  it('keeps the tenant where they went when the request is answered after they left', async () => {
+    const held = heldReply()
+    const { wrapper, router } = await open(TuiZu, '/tuiZu?leaseId=5&houseType=0', {
+      [FORM]: form,
+      [MOVE_OUT]: held.reply,
+    })
+    await wrapper.find('.tz-row--pick').trigger('click')
+    await flushPromises()
+    wrapper.findComponent({ name: 'van-date-picker' }).vm.$emit('confirm', {
+      selectedValues: ['2026', '03', '20'],
+    })
+    await wrapper.findAll('.tz-chip').find(c => c.text() === '换工作了')!.trigger('click')
+    await button(wrapper, '确 定').trigger('click')
+    await router.push('/home')
+    held.release(ok(null))
+    await flushPromises()
+    expect(toast()).toBe('退租成功')
+    expect(router.currentRoute.value.name).toBe('home')
+  })
+
+  it('still sends with the apartment reason when the form data did not arrive, its fields empty', async () => {
+    // No answer for the form data: the request fails in transport.
+    const { wrapper, of } = await open(TuiZu, '/tuiZu?leaseId=5&houseType=0', {
       [MOVE_OUT]: ok(null),
     })
     expect(toast() ?? null).toBeNull()
@@ -458,6 +561,18 @@ describe('refund confirmation', () => {
     await vi.advanceTimersByTimeAsync(500)
     await flushPromises()
     expect(router.currentRoute.value.name).toBe('home')
+
+    // Reached again by forward, the confirmed settlement is not offered a second time.
+    const asked = of(CHECKOUT).length
+    const confirmed = of(CONFIRM).length
+    router.forward()
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('confirmRefund'))
+    await flushPromises()
+    expect(of(CHECKOUT)).toHaveLength(asked)
+    expect(wrapper.find('input').exists()).toBe(false)
+    await button(wrapper, '确 认').trigger('click')
+    await flushPromises()
+    expect(of(CONFIRM)).toHaveLength(confirmed)
   })
 
   it.each([

@@ -1,9 +1,12 @@
+import type { Component } from 'vue'
+import type { RouteRecordRaw } from 'vue-router'
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
 import { sendEarly } from '../../client/early'
 import { LocalStore } from '../../client/store'
+import { CONSENT_KEY, POLICY_VERSION } from '../../common/consent'
 import { TAB_HIGHLIGHT_KEY } from '../../common/shell'
 import { config } from '../../config'
 import { homeEntryRequests } from './homeStart'
@@ -34,11 +37,12 @@ function stubService(answers: Record<string, Answer>) {
   return calls
 }
 
-async function mountHome() {
+async function mountHome(more: RouteRecordRaw[] = []) {
   const router = createRouter({
     history: createMemoryHistory(),
     routes: [
       { path: '/index', name: 'index', component: Index },
+      ...more,
       {
         path: '/:any(.*)',
         component: {
@@ -57,7 +61,7 @@ async function mountHome() {
       provide: { [TAB_HIGHLIGHT_KEY as symbol]: highlight },
     },
   })
-  return { wrapper, highlight }
+  return { wrapper, highlight, router }
 }
 
 const SERVICE = {
@@ -235,6 +239,30 @@ describe('home screen', () => {
       '在线投诉',
     ])
     wrapper.unmount()
+  })
+
+  it('asks no positioning question once a move away has started, while the next screen is still loading', async () => {
+    localStorage.setItem(CONSENT_KEY, `agreed:${POLICY_VERSION}`)
+    stubService(SERVICE)
+    let arrive = () => {}
+    const { router } = await mountHome([
+      {
+        path: '/myContract',
+        component: () => new Promise<Component>((resolve) => {
+          arrive = () => resolve({
+            render: () => null,
+          })
+        }),
+      },
+    ])
+    const moved = router.push('/myContract')
+    await vi.advanceTimersByTimeAsync(1100)
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    expect(document.querySelector('.app-dialog')).toBeNull()
+    arrive()
+    await moved
+    expect(router.currentRoute.value.path).toBe('/myContract')
   })
 
   it('clears the 300 ms timer when left before it fires', async () => {

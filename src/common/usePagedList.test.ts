@@ -153,8 +153,14 @@ describe('paged list', () => {
   })
 
   it.each([
-    ['a page without rows', { code: 0, msg: '', data: [] }],
-    ['a refusal', { code: 500, msg: '查询失败', data: null }],
+    [
+      'a page without rows',
+      { code: 0, msg: '', data: [] },
+    ],
+    [
+      'a refusal',
+      { code: 500, msg: '查询失败', data: null },
+    ],
   ])('toasts nothing for %s that comes after its screen was left', async (_, reply) => {
     hideToast()
     let answer: (r: typeof reply) => void = () => {}

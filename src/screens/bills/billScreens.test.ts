@@ -2,7 +2,7 @@ import type { Component } from 'vue'
 import type { Sent } from '../housing/serviceStub'
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createMemoryHistory, createRouter } from 'vue-router'
+import { createMemoryHistory, createRouter, createWebHashHistory } from 'vue-router'
 import { endLoading, hideToast } from '../../common/toast'
 import { alipay, BridgeError, reloadPage, wechatPay } from '../../platform'
 import { stubService } from '../housing/serviceStub'
@@ -78,6 +78,7 @@ afterEach(() => {
   endLoading()
   vi.unstubAllGlobals()
   document.body.innerHTML = ''
+  history.replaceState(null, '', '#/')
 })
 
 describe('payment screen', () => {
@@ -463,6 +464,130 @@ describe('bill list screen', () => {
     await flushPromises()
     expect(bar(wrapper)).toContain('共选中 0 条账单')
     expect(bar(wrapper)).toContain('￥0.00')
+  })
+})
+
+describe('bill list, left and come back to', () => {
+  const leases = {
+    code: 0,
+    data: [
+      {
+        id: 4,
+        roomName: '公寓4',
+        price: 3000,
+        name: '张三',
+        houseType: '0',
+      },
+      {
+        id: 9,
+        roomName: '商铺9',
+        price: 52000,
+        name: '张三',
+        houseType: '1',
+      },
+    ],
+  }
+  const billOf = (sent: Sent) => {
+    const q = Object.fromEntries(sent.query)
+    return {
+      code: 0,
+      data: {
+        results: [
+          {
+            id: Number(q.contractId) * 10 + Number(q.flag),
+            beginDate: '2026-03-01 00:00:00',
+            endDate: '2026-03-31 23:59:59',
+            status: q.flag === '1'
+              ? 2
+              : 0,
+            nowPayAmount: 10,
+            amount: 10,
+            billItems: [],
+          },
+        ],
+      },
+    }
+  }
+
+  // The app's own history, so that the entry's state lives as in the browser.
+  async function start(fragment?: string) {
+    if (fragment)
+      history.replaceState(null, '', `#${fragment}`)
+    const router = createRouter({
+      history: createWebHashHistory(),
+      routes: [
+        { path: '/myBill', name: 'myBill', component: MyBill },
+        ...[
+          'billDetails',
+          'payment',
+          'applyKp',
+          'personal',
+        ].map(name => ({ path: `/${name}`, name, component: blank })),
+      ],
+    })
+    const wrapper = mountRouterView(router)
+    unmount = () => wrapper.unmount()
+    await router.isReady()
+    await flushPromises()
+    return { wrapper, router }
+  }
+  const popped = () => new Promise(resolve => window.addEventListener('popstate', resolve, { once: true }))
+  const shown = (wrapper: Awaited<ReturnType<typeof start>>['wrapper'], sent: Sent[]) => ({
+    room: wrapper.get('.bill-lease__room').text(),
+    tab: wrapper.get('.bill-tabs__tab.is-active').text(),
+    asked: Object.fromEntries(sent.filter(s => s.path === BILLS).at(-1)!.query),
+  })
+
+  it('shows the lease and tab the tenant left on back from a bill and on a reload; a fresh entry follows its query', async () => {
+    const sent = stubService({ [LEASES]: leases, [BILLS]: billOf })
+    const first = await start('/myBill')
+    await first.wrapper.get('.bill-lease__other').trigger('click')
+    first.wrapper.findComponent({ name: 'van-picker' }).vm.$emit('confirm', {
+      selectedValues: ['9'],
+    })
+    await flushPromises()
+    await first.wrapper.findAll('.bill-tabs__tab')[1]!.trigger('click')
+    await flushPromises()
+    const left = {
+      room: '商铺9',
+      tab: '已支付',
+      asked: {
+        current: '1',
+        size: '100',
+        flag: '1',
+        contractId: '9',
+      },
+    }
+    expect(shown(first.wrapper, sent)).toEqual(left)
+
+    await first.wrapper.get('.bill-item__body').trigger('click')
+    await flushPromises()
+    expect(first.router.currentRoute.value.name).toBe('billDetails')
+    const back = popped()
+    first.router.back()
+    await back
+    await flushPromises()
+    expect(shown(first.wrapper, sent)).toEqual(left)
+
+    // A reload starts the app again on the same entry.
+    unmount!()
+    const reloaded = await start()
+    expect(shown(reloaded.wrapper, sent)).toEqual(left)
+
+    // A new visit, with or without a query, is not the entry left before.
+    await reloaded.router.push({ name: 'personal' })
+    await reloaded.router.push('/myBill?contractId=4')
+    await flushPromises()
+    expect(shown(reloaded.wrapper, sent)).toEqual({
+      room: '公寓4',
+      tab: '未支付',
+      asked: {
+        current: '1',
+        size: '100',
+        flag: '0',
+        contractId: '4',
+      },
+    })
   })
 })
 

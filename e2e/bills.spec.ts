@@ -99,6 +99,15 @@ test.describe('bills and payment', () => {
     await tick(page, [bill!.id])
     await page.getByRole('button', { name: '支 付' }).click()
 
+    // The back key on the cashier leaves it unpaid; it does not stay over the bill list.
+    await confirmPay(page)
+    await expect(cashier(page).getByRole('button', { name: '确认付款' })).toBeVisible()
+    await page.goBack()
+    await expect(page).toHaveURL(/#\/myBill$/)
+    await expect(page.locator('.platform-sandbox')).toHaveCount(0)
+    await expect(toast(page)).toHaveCount(0)
+    await page.goForward()
+
     await confirmPay(page)
     await cashier(page).getByRole('button', { name: '取消支付' }).click()
     await expect(page.locator('.platform-sandbox')).toHaveCount(0)

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter, createWebHashHistory } from 'vue-router'
 import { endLoading, hideToast } from '../../common/toast'
 import { alipay, BridgeError, reloadPage, wechatPay } from '../../platform'
-import { stubService } from '../housing/serviceStub'
+import { heldReply, stubService } from '../housing/serviceStub'
 import { mountRouterView } from '../mountScreen'
 import BillDetails from './BillDetails.vue'
 import MyBill from './MyBill.vue'
@@ -285,6 +285,59 @@ describe('payment screen', () => {
     await confirmPay(wrapper)
     expect(toastText()).toBe(toast)
     expect(router.currentRoute.value.path).toBe('/payment')
+  })
+
+  // The back key while the cashier is up leaves the screen (and, in a browser, closes the cashier as cancelled).
+  it.each([
+    [
+      'WeChat fails',
+      1,
+      { ok: false, errCode: -2 },
+    ],
+    [
+      'WeChat pays',
+      1,
+      { ok: true },
+    ],
+    [
+      'the Alipay bridge fails',
+      0,
+      new BridgeError('failed', { code: 4000 }),
+    ],
+    [
+      'Alipay pays',
+      0,
+      { resultStatus: '9000' },
+    ],
+  ])('says nothing and moves nowhere when %s after the screen was left', async (_case, option, answer) => {
+    vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(ANDROID)
+    stubService({
+      [QUERY_PAY]: {
+        code: 0,
+        data: {
+          form: option === 0
+            ? alipayOrder('1.00')
+            : { prepayid: 'w' },
+          amount: 1,
+        },
+      },
+    })
+    const held = heldReply()
+    const late = held.reply.then(a => a instanceof Error
+      ? Promise.reject(a)
+      : a)
+    vi.mocked(alipay).mockReturnValue(late as never)
+    vi.mocked(wechatPay).mockReturnValue(late as never)
+    const { wrapper, router } = await open('/payment?money=1&billType=1&billId=7&contractId=4', Payment)
+    await wrapper.findAll('.payment-option')[option]!.trigger('click')
+    await confirmPay(wrapper)
+    await router.push('/myBill')
+    await flushPromises()
+    held.release(answer)
+    await flushPromises()
+    expect(toastText()).toBe('')
+    expect(router.currentRoute.value.fullPath).toBe('/myBill')
+    expect(vi.mocked(reloadPage)).not.toHaveBeenCalled()
   })
 
   it('says a WeChat failure and stays', async () => {

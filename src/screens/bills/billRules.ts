@@ -205,6 +205,16 @@ export function isPayOf(v: unknown): number {
 }
 
 /**
+ * The state the details show: the one the list knew, unless the service now has the bill paid in full (it was
+ * paid since, e.g. back from the paid bills to details opened before): a paid bill never offers "支 付".
+ */
+export function shownPayState(isPay: number, d: Record<string, unknown>): number {
+  return leadingInt(d.status) === 2
+    ? 2
+    : isPay
+}
+
+/**
  * The total due of a bill's details by `isPay`: partly paid, what is left plus the late fee only while overdue
  * (null without a list of what is left); unpaid, what is left plus the late fee; paid, none.
  */

@@ -650,6 +650,63 @@ describe('bill details screen', () => {
     .filter(b => b.find('.bd-block__title').text() === title)
     .flatMap(b => b.findAll('.bd-row').map(r => r.text()))
 
+  // Back from the paid bills (the payment screen stays under them) comes to details opened while it was unpaid.
+  it.each([
+    [
+      'paid since the list was read',
+      0,
+      2,
+      '已支付',
+      false,
+    ],
+    [
+      'paid since, its state as text',
+      1,
+      '2',
+      '已支付',
+      false,
+    ],
+    [
+      'partly paid since: the list\'s state holds',
+      0,
+      1,
+      '未支付',
+      true,
+    ],
+    [
+      'unpaid as the list knew',
+      0,
+      0,
+      '未支付',
+      true,
+    ],
+  ])('a bill %s', async (_case, isPay, status, state, payable) => {
+    stubService({
+      [BILL]: {
+        code: 0,
+        data: {
+          id: 7,
+          status,
+          beginDate: '2026-03-01 00:00:00',
+          endDate: '2026-03-31 23:59:59',
+          financeDate: '2026-04-02 10:20:00',
+          amount: 394.05,
+          nowPayAmount: 394.05,
+          paymentAmount: 394.05,
+          paymentChannel: 2,
+          billItems: [
+            { name: '电费', amount: 394.05 },
+          ],
+          noPaidList: [],
+        },
+      },
+    })
+    const { wrapper } = await open(`/billDetails?billId=7&isPay=${isPay}&contractId=4`, BillDetails)
+    expect(wrapper.get('.bd-state').text()).toBe(state)
+    expect(wrapper.find('.bd-pay').exists()).toBe(payable)
+    expect(titles(wrapper).includes('支付详情')).toBe(!payable)
+  })
+
   it.each([
     [
       'a partly paid bill without reliefs keeps the title',

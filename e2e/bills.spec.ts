@@ -192,6 +192,22 @@ test.describe('refund records', () => {
     await expect(page.locator('.rd-line').filter({ hasText: /凭证号：\w+/ })).toBeVisible()
     await expect(page.locator('.rd-vouchers__pic')).toHaveCount(2)
   })
+
+  test('a settlement row keeps its amount whole on a narrow phone', async ({ app, page }) => {
+    await page.setViewportSize({ width: 320, height: 640 })
+    await app.signInByToken(undefined, 1)
+    await app.open('/refundList')
+    await page.locator('.refund-row').first().click()
+    const amounts = page.locator('.rd-row > :last-child')
+    await expect(amounts.first()).toBeVisible()
+    // A long fee name beside a six-digit amount broke the amount over two lines.
+    const lines = await amounts.evaluateAll(list => list.map((a) => {
+      const text = document.createRange()
+      text.selectNodeContents(a)
+      return text.getClientRects().length
+    }))
+    expect(lines).toEqual(lines.map(() => 1))
+  })
 })
 
 test.describe('invoice application', () => {

@@ -591,6 +591,47 @@ describe('bill list, left and come back to', () => {
     asked: Object.fromEntries(sent.filter(s => s.path === BILLS).at(-1)!.query),
   })
 
+  it.each([
+    [
+      'refused',
+      { code: 500, msg: '系统繁忙', data: null },
+    ],
+    ['failed', undefined],
+  ])('never shows one lease\'s bills under another: the bills of the lease chosen are %s', async (_case, failure) => {
+    let down = true
+    const sent = stubService({
+      [LEASES]: leases,
+      [BILLS]: (s: Sent) => Object.fromEntries(s.query).contractId === '9' && down
+        ? failure
+        : billOf(s),
+    })
+    const { wrapper } = await start('/myBill')
+    await wrapper.findAll('.bill-tabs__tab')[1]!.trigger('click')
+    await flushPromises()
+    await wrapper.findAll('.bill-tabs__tab')[0]!.trigger('click')
+    await flushPromises()
+    expect(wrapper.findAll('.bill-item button.bill-item__check').map(c => c.attributes('aria-label'))).toEqual(['选择账单40'])
+
+    await wrapper.get('.bill-lease__other').trigger('click')
+    wrapper.findComponent({ name: 'van-picker' }).vm.$emit('confirm', {
+      selectedValues: ['9'],
+    })
+    await flushPromises()
+    expect(wrapper.get('.bill-lease__room').text()).toBe('商铺9')
+    expect(wrapper.find('.bill-item').exists()).toBe(false)
+    expect(wrapper.find('.bill-bar').exists()).toBe(false)
+    expect(wrapper.get('.load-state').text()).toContain('数据加载失败')
+    await wrapper.findAll('.bill-tabs__tab')[1]!.trigger('click')
+    await flushPromises()
+    expect(wrapper.find('.bill-item').exists()).toBe(false)
+
+    down = false
+    await wrapper.get('.load-state__retry').trigger('click')
+    await flushPromises()
+    expect(wrapper.findAll('.bill-item')).toHaveLength(1)
+    expect(Object.fromEntries(sent.at(-1)!.query)).toMatchObject({ flag: '1', contractId: '9' })
+  })
+
   it('shows the lease and tab the tenant left on back from a bill and on a reload; a fresh entry follows its query', async () => {
     const sent = stubService({ [LEASES]: leases, [BILLS]: billOf })
     const first = await start('/myBill')

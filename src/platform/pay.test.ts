@@ -112,7 +112,7 @@ describe('sandbox cashier in a browser', () => {
     ],
     [
       'WeChat pay',
-      () => browserPay.wechatPay({
+      (): Promise<unknown> => browserPay.wechatPay({
         noncestr: 'n',
         package: 'Sign=WXPay',
         partnerid: 'p',
@@ -184,12 +184,12 @@ describe('sandbox cashier in a browser', () => {
   it.each([
     [
       'Alipay',
-      () => browserPay.alipay('one'),
+      (): Promise<unknown> => browserPay.alipay('one'),
       { resultStatus: '6001', memo: '用户取消' },
     ],
     [
       'WeChat',
-      () => browserPay.wechatPay({
+      (): Promise<unknown> => browserPay.wechatPay({
         noncestr: 'n',
         package: 'p',
         partnerid: 'm',

@@ -176,3 +176,18 @@ test('choosing 广州市 on the city screen changes the home city and the shop s
     localStorage.getItem('cityCode'),
   ])).toEqual(['广州市', '440100'])
 })
+
+test('in the elder mode on a 320 px phone every letter of the city index can be reached and tapped', async ({ app, page }) => {
+  await page.setViewportSize({ width: 320, height: 568 })
+  await page.addInitScript(() => localStorage.setItem('elderMode', '1'))
+  await app.open('/gpsCity')
+  await expect(page.locator('.gps-city__letter')).toHaveCount(25, { timeout: 4000 })
+  const index = await page.locator('.gps-city__index').boundingBox()
+  const head = await page.locator('.page-header').boundingBox()
+  expect(index!.y).toBeGreaterThanOrEqual(head!.y + head!.height - 1)
+  expect(index!.y + index!.height).toBeLessThanOrEqual(568)
+  for (const letter of ['A', 'Z']) {
+    await page.locator('.gps-city__index-item', { hasText: letter }).click()
+    await expect(page.locator('.app-toast--middle')).toHaveText(letter)
+  }
+})

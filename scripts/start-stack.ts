@@ -1,6 +1,6 @@
 import type { DemoAccount, Stack } from './stack.ts'
 import { mkdirSync } from 'node:fs'
-import { resolve } from 'node:path'
+import { dirname, resolve } from 'node:path'
 import { demoAccounts, startStack } from './stack.ts'
 
 function portFrom(name: string, fallback: number): number {
@@ -35,15 +35,19 @@ function printAddresses(stack: Stack, accounts: DemoAccount[], demo: boolean): v
 const dataDir = resolve('service/data')
 // `npm start` is the demo: it asks for demo mode, which the service never turns on by itself.
 const demo = true
-mkdirSync(dataDir, { recursive: true })
+// The same variables as the service alone: a second demo beside the first needs a database of its own.
+const dbFile = process.env.DB_FILE || resolve(dataDir, 'rental.db')
+const uploadsDir = process.env.UPLOADS_DIR || resolve(dataDir, 'uploads')
+mkdirSync(dirname(dbFile), { recursive: true })
+mkdirSync(uploadsDir, { recursive: true })
 
 let stack: Stack
 try {
   stack = await startStack({
     servicePort: portFrom('PORT', 8088),
     appPort: portFrom('APP_PORT', 8089),
-    dbFile: resolve(dataDir, 'rental.db'),
-    uploadsDir: resolve(dataDir, 'uploads'),
+    dbFile,
+    uploadsDir,
     clientDir: 'dist',
     demo,
     // A development shell on an emulator (with adb reverse) calls this service from the shell's origin.

@@ -1,6 +1,6 @@
 import type { PageReply } from './usePagedList'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { loadingShown } from './toast'
+import { hideToast, loadingShown } from './toast'
 import { MAX_LIST_ITEMS, MAX_PAGE_ITEMS, PAGE_FAILED, usePagedList } from './usePagedList'
 
 // 23 items in pages of 10.
@@ -45,7 +45,7 @@ describe('paged list', () => {
     const end = vi.fn()
     list.pullDown(end)
     await vi.advanceTimersByTimeAsync(2000)
-    expect(fetch).toHaveBeenLastCalledWith(1)
+    expect(fetch).toHaveBeenLastCalledWith(1, expect.any(Function))
     expect(list.items.value).toEqual([])
     expect(document.querySelector('.app-toast')?.textContent).toBe('刷新成功')
     expect(end).not.toHaveBeenCalled()
@@ -91,7 +91,7 @@ describe('paged list', () => {
     expect(list.page.value).toBe(1)
     fetch.mockImplementationOnce(async p => pageOf(p))
     await list.retry()
-    expect(fetch).toHaveBeenLastCalledWith(2)
+    expect(fetch).toHaveBeenLastCalledWith(2, expect.any(Function))
     expect(list.items.value).toHaveLength(20)
     expect(list.status.value).toBe('idle')
   })
@@ -150,5 +150,32 @@ describe('paged list', () => {
     expect(list.items.value).toEqual([1, 2])
     expect(document.querySelector('.app-toast')?.textContent).toBe('暂无数据')
     expect(list.status.value).toBe('done')
+  })
+
+  it.each([
+    [
+      'a page without rows',
+      { code: 0, msg: '', data: [] },
+    ],
+    [
+      'a refusal',
+      { code: 500, msg: '查询失败', data: null },
+    ],
+  ])('toasts nothing for %s that comes after its screen was left', async (_, reply) => {
+    hideToast()
+    let answer: (r: typeof reply) => void = () => {}
+    const list = usePagedList<number>({
+      service: {
+        request: () => new Promise(resolve => answer = resolve),
+        read: data => ({ items: data as number[], totalPages: 1 }),
+        toastWidth: '120px',
+      },
+    })
+    const loading = list.reload()
+    list.dispose()
+    answer(reply)
+    await loading
+    expect(document.querySelector('.app-toast')).toBeNull()
+    expect(loadingShown()).toBe(false)
   })
 })

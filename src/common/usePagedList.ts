@@ -42,8 +42,11 @@ export type ListToast = { text: string, width?: string } | false
 
 /** Options of a paged list; each screen passes its own variant: its own `fetch`, or `service` for the common one. */
 export type PagedListOptions<T> = PagedListTiming & ({
-  /** Loads one page (pages count from 1). */
-  fetch: (page: number) => Promise<PageReply<T> | null | typeof PAGE_FAILED>
+  /**
+   * Loads one page (pages count from 1). `shown` is true while the list's screen is in view: a reply that comes
+   * after the screen was left toasts nothing over the screen now in view.
+   */
+  fetch: (page: number, shown: () => boolean) => Promise<PageReply<T> | null | typeof PAGE_FAILED>
   service?: never
 } | {
   service: ServicePages<T>
@@ -64,9 +67,9 @@ export interface PagedListTiming {
   clearOnRefresh?: boolean
 }
 
-function servicePageFetch<T>(src: ServicePages<T>): (page: number) => Promise<PageReply<T> | null> {
+function servicePageFetch<T>(src: ServicePages<T>): (page: number, shown: () => boolean) => Promise<PageReply<T> | null> {
   let first = true
-  return async (page) => {
+  return async (page, shown) => {
     const overlay = first
     first = false
     if (overlay)
@@ -74,13 +77,15 @@ function servicePageFetch<T>(src: ServicePages<T>): (page: number) => Promise<Pa
     try {
       const res = await src.request(page)
       if (res.code !== 0) {
-        showToast({ text: res.msg, width: src.toastWidth })
+        if (shown())
+          showToast({ text: res.msg, width: src.toastWidth })
         return null
       }
       const reply = src.read(res.data, page)
       if (reply.items.length > 0)
         return reply
-      showToast({ text: '暂无数据', width: src.toastWidth })
+      if (shown())
+        showToast({ text: '暂无数据', width: src.toastWidth })
       return { ...reply, keep: true }
     }
     catch {
@@ -114,6 +119,8 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
   const timers = new Set<ReturnType<typeof setTimeout>>()
   // A refresh makes older replies stale, so that a late page never lands in a list that started over.
   let generation = 0
+  let disposed = false
+  const shown = () => !disposed
 
   const later = (ms: number, fn: () => void) => {
     const t = setTimeout(() => {
@@ -137,7 +144,7 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
     status.value = 'loading'
     let reply: PageReply<T> | null | typeof PAGE_FAILED
     try {
-      reply = await fetchPage(page.value)
+      reply = await fetchPage(page.value, shown)
     }
     catch {
       reply = null
@@ -202,6 +209,7 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
   }
 
   function dispose(): void {
+    disposed = true
     for (const t of timers)
       clearTimeout(t)
     timers.clear()

@@ -29,3 +29,29 @@ export async function mountScreen(path: string, screen: Component) {
   await flushPromises()
   return wrapper
 }
+
+/**
+ * For screen tests that follow the moves a screen makes: `screen` mounted on its own, outside the router's view, in a
+ * router whose every address is a blank page, at `path`.
+ */
+export async function mountWithAnyRoute(screen: Component, path: string) {
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      {
+        path: '/:any(.*)*',
+        component: {
+          render: () => null,
+        },
+      },
+    ],
+  })
+  await router.push(path)
+  const wrapper = mount(screen, {
+    global: {
+      plugins: [router],
+    },
+    attachTo: document.body,
+  })
+  return { wrapper, router }
+}

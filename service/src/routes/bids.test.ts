@@ -285,6 +285,24 @@ describe('offers', () => {
     }))).code).toBe(0)
   })
 
+  it('keeps the pictures a bid already holds when it is offered again, as its details hand them out', async () => {
+    const waiting = (await bids(person, 0)).find(b => b.status === '6')!
+    const held = (await t.get(DETAIL, {
+      id: String(waiting.id),
+    }, person)).data
+    expect(held.images).not.toBe('')
+    const again = await post({
+      ...held,
+      quotation: '60000',
+    })
+    expect(again).toMatchObject({ code: 0, data: waiting.id })
+    expect((await t.get(DETAIL, {
+      id: String(waiting.id),
+    }, person)).data).toMatchObject({ quotation: 60000, images: held.images })
+    // Held by that bid only: another bid cannot name them.
+    expect(await post(offer(await freeTender(), { images: held.images }))).toMatchObject({ msg: '图片无效，请重新上传' })
+  })
+
   it('refuses offers outside the tender period and changes to a bid whose deposit is paid', async () => {
     const tender = await freeTender()
     const closed = (await allBids(person)).find(b => b.status === '0' && b.endDate as string < '2026-03-02')!

@@ -61,10 +61,15 @@ function offerPictures(db: DB, opts: ServiceOptions, raw: unknown, userId: numbe
   const kept = stored.split(',').filter(Boolean)
   return addresses.map((address) => {
     const name = uploadNameOf(opts, address)
-    const path = name && UPLOADS_PATH + name
-    if (!name || !path || (!kept.includes(path) && !isUploadOf(db, name, userId)))
-      throw new Refusal('图片无效，请重新上传')
-    return path
+    if (name && (kept.includes(UPLOADS_PATH + name) || isUploadOf(db, name, userId)))
+      return UPLOADS_PATH + name
+    // A picture the bid holds already (the details hand it out absolute) stays, wherever the service keeps it.
+    const held = address.startsWith(`${opts.publicOrigin}/`)
+      ? address.slice(opts.publicOrigin.length)
+      : address
+    if (kept.includes(held))
+      return held
+    throw new Refusal('图片无效，请重新上传')
   }).join(',')
 }
 

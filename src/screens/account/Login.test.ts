@@ -1,7 +1,7 @@
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import SparkMD5 from 'spark-md5'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createMemoryHistory, createRouter } from 'vue-router'
+import { mountWithAnyRoute } from '../mountScreen'
 import Login from './Login.vue'
 
 const NUMBER = '13812345678'
@@ -84,24 +84,9 @@ function fakeService(login: unknown) {
 }
 
 async function signIn(way: Way) {
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      {
-        path: '/:any(.*)*',
-        component: {
-          render: () => null,
-        },
-      },
-    ],
-  })
+  // Opened from the personal tab, as the guard opens it.
+  const { wrapper: w, router } = await mountWithAnyRoute(Login, '/personal')
   await router.push('/login')
-  const w = mount(Login, {
-    global: {
-      plugins: [router],
-    },
-    attachTo: document.body,
-  })
   await w.findAll('.login-tab')[way.tab]!.trigger('click')
   if (way.byPassword)
     await w.find('.login-switch button').trigger('click')
@@ -136,7 +121,25 @@ describe('login', () => {
     expect(sessionStorage.getItem('agencyPhone')).toBe('13800001111')
     expect(JSON.parse(sessionStorage.getItem('userInfo')!)).toEqual(RECORD)
     expect(router.currentRoute.value.fullPath).toBe('/')
+    // The login takes no history entry of its own: back from the start screen would open it and sign out.
     expect(toast()?.textContent ?? null).toBe(way.greeting)
+    router.back()
+    await flushPromises()
+    expect(router.currentRoute.value.fullPath).toBe('/personal')
+  })
+
+  it('opening it leaves nothing of the account signed in before on the device', async () => {
+    localStorage.setItem('personImg', 'http://localhost:8088/uploads/a.jpg')
+    sessionStorage.setItem('agencyPhone', '13800001111')
+    sessionStorage.setItem('communityNameList', '["香蜜湖雅居"]')
+    fakeService({ code: 1, msg: '验证码错误', data: null })
+    await signIn(WAYS[0]!)
+    expect(localStorage.getItem('token')).toBe('')
+    expect(sessionStorage.getItem('userInfo')).toBe('')
+    // The share form shows this portrait, and the password change sends a code to this number.
+    expect(localStorage.getItem('personImg')).toBeNull()
+    expect(sessionStorage.getItem('agencyPhone')).toBeNull()
+    expect(sessionStorage.getItem('communityNameList')).toBeNull()
   })
 
   it.each(WAYS)('shows the refusal of $way in its width and stores no session', async (way) => {

@@ -1,8 +1,9 @@
-import { flushPromises, mount } from '@vue/test-utils'
+import type { mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createMemoryHistory, createRouter } from 'vue-router'
 import { agreedTenant } from '../../common/privacyTesting'
 import { getPicture } from '../../platform'
+import { mountWithAnyRoute } from '../mountScreen'
 import PersonalInfo from './PersonalInfo.vue'
 
 vi.mock('../../platform', async importOriginal => ({
@@ -71,24 +72,7 @@ function fakeService(profile: unknown) {
 }
 
 async function mountInfo() {
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      {
-        path: '/:any(.*)*',
-        component: {
-          render: () => null,
-        },
-      },
-    ],
-  })
-  await router.push('/personalInfo')
-  const w = mount(PersonalInfo, {
-    global: {
-      plugins: [router],
-    },
-    attachTo: document.body,
-  })
+  const { wrapper: w } = await mountWithAnyRoute(PersonalInfo, '/personalInfo')
   await flushPromises()
   return w
 }
@@ -240,6 +224,33 @@ describe('personal information', () => {
     expect(document.querySelector('.app-toast')?.textContent).toBe('图片太大')
     await w.find('[data-row="idImgs"] .info-pic-icon').trigger('click')
     expect(document.querySelector<HTMLImageElement>('.info-picture img')?.getAttribute('src')).toBe('http://localhost:8088/uploads/id.jpg')
+  })
+
+  it('shows and sends the portrait it saved on the next visit, before the personal tab renews the record', async () => {
+    vi.mocked(getPicture).mockResolvedValue(btoa('\xFF\xD8\xFFpicture'))
+    const sent = fakeService({ ...PROFILE, type: 0 })
+    const upload = vi.mocked(fetch).getMockImplementation()!
+    vi.mocked(fetch).mockImplementation(async (url, init) => new URL(String(url)).pathname.endsWith('/base/upload')
+      ? Response.json({ code: 0, msg: '', data: 'http://localhost:8088/uploads/new.jpg' })
+      : upload(url, init))
+    const first = await mountInfo()
+    await first.find('.info-portrait').trigger('click')
+    await flushPromises()
+    document.querySelectorAll<HTMLElement>('.van-action-sheet__item')[1]!.click()
+    await flushPromises()
+    first.unmount()
+    document.body.innerHTML = ''
+
+    // A reload, or the way back from the authentication page, opens the screen again.
+    const again = await mountInfo()
+    expect(again.find('.info-portrait img').attributes('src')).toBe('http://localhost:8088/uploads/new.jpg')
+    await again.find('.info-save').trigger('click')
+    await flushPromises()
+    const saves = sent.filter(s => s.path.endsWith('/updateUser'))
+    expect(saves.map(s => s.query.get('portrait'))).toEqual([
+      'http://localhost:8088/uploads/new.jpg',
+      'http://localhost:8088/uploads/new.jpg',
+    ])
   })
 
   it('loads nothing for a signed-out visitor', async () => {

@@ -1,7 +1,7 @@
 import type { Component } from 'vue'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createMemoryHistory, createRouter } from 'vue-router'
+import { mountWithAnyRoute } from '../mountScreen'
 import ForgetPwd from './ForgetPwd.vue'
 import Login from './Login.vue'
 import UpdateLoginPwd from './UpdateLoginPwd.vue'
@@ -27,24 +27,7 @@ function fakeService(answer: (path: string) => unknown = () => ({ code: 0, msg: 
 }
 
 async function mountScreen(screen: Component) {
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      {
-        path: '/:any(.*)*',
-        component: {
-          render: () => null,
-        },
-      },
-    ],
-  })
-  await router.push('/screen')
-  return mount(screen, {
-    global: {
-      plugins: [router],
-    },
-    attachTo: document.body,
-  })
+  return (await mountWithAnyRoute(screen, '/screen')).wrapper
 }
 
 const toastText = () => document.querySelector('.app-toast')?.textContent ?? ''

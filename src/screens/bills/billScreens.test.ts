@@ -340,6 +340,59 @@ describe('payment screen', () => {
     expect(vi.mocked(reloadPage)).not.toHaveBeenCalled()
   })
 
+  // After a payment the app moves on by a push: the browser's back shows the payment screen again.
+  it.each([
+    [
+      'Alipay',
+      0,
+    ],
+    [
+      'WeChat',
+      1,
+    ],
+  ])('shows a deposit paid through %s as paid when the tenant comes back to it, and asks for no second order', async (_case, option) => {
+    vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(ANDROID)
+    const sent = stubService({
+      [QUERY_PAY]: {
+        code: 0,
+        data: {
+          form: option === 0
+            ? alipayOrder('300.00')
+            : { prepayid: 'w' },
+          amount: 300,
+        },
+      },
+    })
+    vi.mocked(alipay).mockResolvedValue({ resultStatus: '9000' })
+    vi.mocked(wechatPay).mockResolvedValue({ ok: true })
+    const { wrapper, router } = await open('/payment?money=300&billType=3&biddingId=5', Payment)
+    await wrapper.findAll('.payment-option')[option]!.trigger('click')
+    await confirmPay(wrapper)
+    expect(router.currentRoute.value.path).toBe('/myTouBiao')
+    router.back()
+    await flushPromises()
+    expect(router.currentRoute.value.fullPath).toBe('/payment?money=300&billType=3&biddingId=5')
+    expect(wrapper.get('.payment__amount').text()).toBe('￥300.00')
+    const button = wrapper.get<HTMLButtonElement>('.payment__submit')
+    expect(button.text()).toBe('已支付')
+    expect(button.element.disabled).toBe(true)
+    await button.trigger('click')
+    await flushPromises()
+    expect(document.querySelector('.app-dialog')).toBeNull()
+    expect(sent).toHaveLength(1)
+  })
+
+  it('says why the service refuses an order, so that a second payment of a paid deposit does not look like a dead button', async () => {
+    stubService({
+      [QUERY_PAY]: { code: 500, msg: '保证金已缴纳', data: null },
+    })
+    const { wrapper, router } = await open('/payment?money=300&billType=3&biddingId=5', Payment)
+    await confirmPay(wrapper)
+    expect(toastText()).toBe('保证金已缴纳')
+    expect(vi.mocked(alipay)).not.toHaveBeenCalled()
+    expect(router.currentRoute.value.path).toBe('/payment')
+  })
+
   it('says a WeChat failure and stays', async () => {
     vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(ANDROID)
     stubService({

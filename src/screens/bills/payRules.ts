@@ -95,6 +95,14 @@ export function afterPaid(h: Handoff): RouteLocationRaw {
   }
 }
 
+/** The mark a payment screen leaves on its own history entry once it has been paid. */
+export const PAID_MARK = 'paymentDone'
+
+/** Whether this history entry of the payment screen has been paid already (its state carries the mark). */
+export function paidBefore(state: unknown): boolean {
+  return asRecord(state)[PAID_MARK] === true
+}
+
 function big(v: unknown): Big | null {
   try {
     return new Big(asText(v).trim())

@@ -293,6 +293,65 @@ describe('share details', () => {
     expect(sent.at(-1)!.path).toBe(`${S}/getPortraitList`)
   })
 
+  it('sends quick taps one after the other, so that the service ends on the state shown, and keeps the likers of the last reload', async () => {
+    // Every like and likers reply is held back until the test releases it.
+    const held: { path: string, flag: string | null, answer: (v: unknown) => void }[] = []
+    const fixed = answers({
+      [`${S}/getPortraitList`]: { code: 0, data: [] },
+    }) as Record<string, unknown>
+    let entered = false
+    vi.stubGlobal('fetch', vi.fn(async (input: string) => {
+      const url = new URL(input)
+      const body = entered && (url.pathname === `${S}/isFabulous` || url.pathname === `${S}/getPortraitList`)
+        ? await new Promise((r) => {
+            held.push({
+              path: url.pathname,
+              flag: url.searchParams.get('isFabulous'),
+              answer: r,
+            })
+          })
+        : fixed[url.pathname]
+      return new Response(JSON.stringify(body), {
+        status: 200,
+        headers: { 'Content-Type': 'application/json' },
+      })
+    }))
+    const { wrapper } = await open('/shareInfo?shareId=7', ShareInfo)
+    entered = true
+    const like = wrapper.find('.share-info__like')
+    for (let i = 0; i < 3; i++)
+      await like.trigger('click')
+    await flushPromises()
+    expect(wrapper.find('.share-info__like-count').text()).toBe('4')
+    expect(like.classes()).toContain('is-liked')
+    const likes = () => held.filter(h => h.path === `${S}/isFabulous`)
+    const likersAsked = () => held.filter(h => h.path === `${S}/getPortraitList`)
+    expect(likes().map(h => h.flag)).toEqual(['0'])
+    likes()[0]!.answer({ code: 0, data: null })
+    await flushPromises()
+    expect(likes().map(h => h.flag)).toEqual(['0', '1'])
+    likes()[1]!.answer({ code: 0, data: null })
+    await flushPromises()
+    expect(likes().map(h => h.flag)).toEqual(['0', '1', '0'])
+    likes()[2]!.answer({ code: 0, data: null })
+    await flushPromises()
+
+    // Three likers reloads are under way; the newest answers first and an older one must not overwrite it.
+    expect(likersAsked()).toHaveLength(3)
+    likersAsked()[2]!.answer({
+      code: 0,
+      data: ['https://pic.test/me.png'],
+    })
+    await flushPromises()
+    likersAsked()[1]!.answer({ code: 0, data: [] })
+    likersAsked()[0]!.answer({
+      code: 0,
+      data: ['https://pic.test/me.png'],
+    })
+    await flushPromises()
+    expect(wrapper.findAll('.share-info__liker').map(i => i.attributes('src'))).toEqual(['https://pic.test/me.png'])
+  })
+
   it.each([
     ['a visitor', '', '好', '请先进行登录！'],
     ['blanks only', 'tk', '   ', '评论不能为空'],

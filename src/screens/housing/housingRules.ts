@@ -120,8 +120,9 @@ export function listingPage(
   layout?: (r: Record<string, unknown>) => string,
   missing: MissingResults = 'listing',
   pages = 0,
+  shown: () => boolean = () => true,
 ): PageReply<ListingCard> | null | typeof PAGE_FAILED {
-  return recordsPage(res, r => toCard(r, layout), missing, pages)
+  return recordsPage(res, r => toCard(r, layout), missing, pages, shown)
 }
 
 /** As `listingPage`, with each record of the page taken by `take` (the shop listing keeps them as sent). */
@@ -130,6 +131,8 @@ export function recordsPage<T>(
   take: (r: Record<string, unknown>) => T,
   missing: MissingResults = 'listing',
   pages = 0,
+  // False once the list's screen was left: its late reply toasts nothing over the screen now in view.
+  shown: () => boolean = () => true,
 ): PageReply<T> | null | typeof PAGE_FAILED {
   // A refusal is a page that could not be loaded; a reply without a page reads as no rooms.
   if (res.code !== 0)
@@ -145,7 +148,7 @@ export function recordsPage<T>(
   // A reply without a page reads as no rooms: the list and its number of pages stay as they are, so that
   // the next pull-up asks for the page after this one.
   if (incomplete) {
-    if (missing !== 'quiet')
+    if (missing !== 'quiet' && shown())
       toastFn('暂无数据', '150px')
     return { items: [], totalPages: pages, keep: true }
   }

@@ -167,6 +167,47 @@ describe('complaint form', () => {
     })
   })
 
+  it('lets go of an apartment lease on a switch to shops, so that the form asks for a shop lease instead of filing a refused complaint', async () => {
+    const shops = {
+      code: 0,
+      data: [
+        { id: 7, roomName: '商铺12号' },
+      ],
+    }
+    const sent = stubService({
+      [LEASES]: (s: Sent) => (s.body as { houseType: number }).houseType === 1
+        ? shops
+        : leases,
+      [ADD]: { code: 0 },
+    })
+    const { wrapper } = await open('/complainForm', ComplainForm)
+    await fill(wrapper)
+    const kinds = wrapper.findAll('.complain-form__kinds button')
+    // The kind in view tapped again keeps the lease.
+    await kinds[0]!.trigger('click')
+    await flushPromises()
+    expect(wrapper.findAll('.complain-form__row')[0]!.text()).toContain('A栋101')
+    await kinds[1]!.trigger('click')
+    await flushPromises()
+    expect(wrapper.findAll('.complain-form__row')[0]!.text()).toContain('请选择房源')
+    const submit = wrapper.find('.complain-form__submit')
+    await submit.trigger('click')
+    await flushPromises()
+    expect(toastText()).toBe('请选择房源')
+    expect(of(sent, ADD)).toHaveLength(0)
+
+    // Nothing was sent, so the visit may still file once, against the shop lease.
+    await wrapper.findAll('.complain-form__row')[0]!.trigger('click')
+    await flushPromises()
+    document.querySelector<HTMLElement>('.van-picker__confirm')!.click()
+    await flushPromises()
+    await submit.trigger('click')
+    await flushPromises()
+    expect(of(sent, ADD).map(s => s.body)).toEqual([
+      expect.objectContaining({ houseType: 1, contractId: 7 }),
+    ])
+  })
+
   it('on success says so and replaces itself by the list a second later; a shop switch reloads the leases', async () => {
     const sent = stubService({
       [LEASES]: leases,

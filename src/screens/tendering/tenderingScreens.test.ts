@@ -384,6 +384,38 @@ describe('bid list', () => {
     expect(router.currentRoute.value.fullPath).toBe('/toubiaoDetails?id=4')
   })
 
+  it('comes back from a bid\'s details on the tab it was left on', async () => {
+    const sent = stubService({
+      [LIST]: (s: Sent) => ({
+        code: 0,
+        data: s.query.get('flag') === '1'
+          ? [
+              bid(1, '7'),
+            ]
+          : [
+              bid(4, '0'),
+            ],
+      }),
+    })
+    const { wrapper: w, router } = await open('/myTouBiao', MyTouBiao)
+    await tap(w, '结束的')
+    await w.find('.tender-card').trigger('click')
+    await flushPromises()
+    expect(router.currentRoute.value.fullPath).toBe('/toubiaoDetails?id=1')
+    router.back()
+    await flushPromises()
+    expect(w.find('[aria-selected="true"]').text()).toBe('结束的')
+    expect(of(sent, LIST).map(s => s.query.get('flag'))).toEqual(['0', '1', '1'])
+    expect(w.find('.tender-card__name').text()).toBe('商铺1')
+
+    await tap(w, '参与的')
+    await w.find('.tender-card').trigger('click')
+    await flushPromises()
+    router.back()
+    await flushPromises()
+    expect(w.find('[aria-selected="true"]').text()).toBe('参与的')
+  })
+
   it('says a refused list could not load, and leads back to the personal tab', async () => {
     stubService({
       [LIST]: { code: 500, msg: '错误' },

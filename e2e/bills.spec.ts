@@ -9,14 +9,15 @@ const BILL_DETAIL = '/rent-bill-api/v1/user/bill/billDetail'
 const toast = (page: Page) => page.locator('.app-toast')
 const cashier = (page: Page) => page.frameLocator('.platform-sandbox iframe')
 
-async function firstLease(app: AppHelpers, token: string): Promise<number> {
-  const leases = await app.call<{ id: number }[]>('/rent-user-api/v1/user/contract/getContract', {
+async function signedLeases(app: AppHelpers, token: string): Promise<{ id: number, roomName: string }[]> {
+  const leases = await app.call<{ id: number, roomName: string }[]>('/rent-user-api/v1/user/contract/getContract', {
     method: 'PUT',
     body: { status: 3 },
     token,
   })
-  return leases.data[0]!.id
+  return leases.data
 }
+const firstLease = async (app: AppHelpers, token: string) => (await signedLeases(app, token))[0]!.id
 async function billsOf(app: AppHelpers, token: string, contractId: number, flag: 0 | 1): Promise<Bill[]> {
   const reply = await app.call<{ results: Bill[] }>(BILL_LIST, {
     query: {
@@ -98,6 +99,15 @@ test.describe('bills and payment', () => {
     await tick(page, [bill!.id])
     await page.getByRole('button', { name: '支 付' }).click()
 
+    // The back key on the cashier leaves it unpaid; it does not stay over the bill list.
+    await confirmPay(page)
+    await expect(cashier(page).getByRole('button', { name: '确认付款' })).toBeVisible()
+    await page.goBack()
+    await expect(page).toHaveURL(/#\/myBill$/)
+    await expect(page.locator('.platform-sandbox')).toHaveCount(0)
+    await expect(toast(page)).toHaveCount(0)
+    await page.goForward()
+
     await confirmPay(page)
     await cashier(page).getByRole('button', { name: '取消支付' }).click()
     await expect(page.locator('.platform-sandbox')).toHaveCount(0)
@@ -143,6 +153,30 @@ test.describe('bills and payment', () => {
     await page.getByRole('button', { name: '支付凭证1' }).click()
     await expect(page.locator('.van-image-preview')).toBeVisible()
   })
+
+  test('back from a bill, and a reload, show the lease and tab the tenant left', async ({ app, page }) => {
+    const token = await app.signInByToken()
+    const second = (await signedLeases(app, token))[1]!
+    await app.open('/myBill')
+    await page.getByRole('button', { name: '其它租约' }).click()
+    await page.locator('.van-picker-column__item').filter({ hasText: second.roomName }).click()
+    await page.getByRole('button', { name: '确认' }).click()
+    await page.getByRole('tab', { name: '已支付' }).click()
+    const room = page.locator('.bill-lease__room')
+    const tab = page.locator('.bill-tabs__tab.is-active')
+    await expect(room).toHaveText(second.roomName)
+    await page.locator('.bill-item__body').first().click()
+    await expect(page).toHaveURL(/#\/billDetails\?billId=\d+&isPay=2$/)
+
+    await page.goBack()
+    await expect(page).toHaveURL(/#\/myBill$/)
+    await expect(room).toHaveText(second.roomName)
+    await expect(tab).toHaveText('已支付')
+    await expect(page.locator('.bill-item')).not.toHaveCount(0)
+    await page.reload()
+    await expect(room).toHaveText(second.roomName)
+    await expect(tab).toHaveText('已支付')
+  })
 })
 
 test.describe('refund records', () => {
@@ -157,6 +191,22 @@ test.describe('refund records', () => {
     await expect(page.locator('.rd-line').filter({ hasText: /退款日期：\d{4}-\d\d-\d\d/ })).toBeVisible()
     await expect(page.locator('.rd-line').filter({ hasText: /凭证号：\w+/ })).toBeVisible()
     await expect(page.locator('.rd-vouchers__pic')).toHaveCount(2)
+  })
+
+  test('a settlement row keeps its amount whole on a narrow phone', async ({ app, page }) => {
+    await page.setViewportSize({ width: 320, height: 640 })
+    await app.signInByToken(undefined, 1)
+    await app.open('/refundList')
+    await page.locator('.refund-row').first().click()
+    const amounts = page.locator('.rd-row > :last-child')
+    await expect(amounts.first()).toBeVisible()
+    // A long fee name beside a six-digit amount broke the amount over two lines.
+    const lines = await amounts.evaluateAll(list => list.map((a) => {
+      const text = document.createRange()
+      text.selectNodeContents(a)
+      return text.getClientRects().length
+    }))
+    expect(lines).toEqual(lines.map(() => 1))
   })
 })
 

@@ -112,7 +112,7 @@ describe('sandbox cashier in a browser', () => {
     ],
     [
       'WeChat pay',
-      () => browserPay.wechatPay({
+      (): Promise<unknown> => browserPay.wechatPay({
         noncestr: 'n',
         package: 'Sign=WXPay',
         partnerid: 'p',
@@ -178,6 +178,36 @@ describe('sandbox cashier in a browser', () => {
       result: { resultStatus: '9000' },
     })
     await expect(second).resolves.toEqual({ resultStatus: '9000' })
+  })
+
+  // The phone's back key in a browser: the app moves under the cashier, which must not stay over the next screen.
+  it.each([
+    [
+      'Alipay',
+      (): Promise<unknown> => browserPay.alipay('one'),
+      { resultStatus: '6001', memo: '用户取消' },
+    ],
+    [
+      'WeChat',
+      (): Promise<unknown> => browserPay.wechatPay({
+        noncestr: 'n',
+        package: 'p',
+        partnerid: 'm',
+        prepayid: 'w',
+        sign: 's',
+        timestamp: 1,
+      }),
+      { ok: false, errCode: -2 },
+    ],
+  ])('should close the %s cashier as cancelled when the app moves back', async (_case, pay, cancelled) => {
+    const paid = opened(pay())
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
+    await expect(settled(paid)).resolves.toEqual(cancelled)
+    expect(overlay()).toBeNull()
+    // A later move touches no cashier.
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
+    const next = opened(browserPay.alipay('two'))
+    expect(await settled(next)).toBe('pending')
   })
 })
 

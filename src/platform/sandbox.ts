@@ -59,6 +59,7 @@ export function openSandbox<R>(req: SandboxRequest<R>): Promise<R> {
 
     function finish(result: R) {
       window.removeEventListener('message', onMessage)
+      window.removeEventListener('popstate', cancel)
       overlay.remove()
       if (closeOpen === cancel)
         closeOpen = null
@@ -82,6 +83,9 @@ export function openSandbox<R>(req: SandboxRequest<R>): Promise<R> {
 
     close.addEventListener('click', cancel)
     window.addEventListener('message', onMessage)
+    // Back or forward (the phone's back key in a browser) moves the app under the page: the page goes, as on
+    // the phone, where the back key leaves the provider's cashier unpaid.
+    window.addEventListener('popstate', cancel)
     overlay.append(bar, frame)
     document.body.appendChild(overlay)
     closeOpen = cancel

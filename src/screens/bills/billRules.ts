@@ -1,7 +1,7 @@
 import type Big from 'big.js'
 import { leadingInt } from '../../client/http'
 import { dateOf } from '../../common/format'
-import { asNumber, asRecords, asText, safeUrl } from '../../common/guards'
+import { asNumber, asRecord, asRecords, asText, safeUrl } from '../../common/guards'
 import { money2, sumMoney } from '../../common/money'
 import { statusText } from '../../common/vocab'
 
@@ -25,6 +25,38 @@ export function leaseChoices(data: unknown): LeaseChoiceView[] {
     name: asText(r.name),
     houseType: asText(r.houseType),
   }))
+}
+
+/** The lease and tab the bill list shows. */
+export interface ListPlace {
+  leaseId: string
+  tab: 0 | 1
+}
+
+/**
+ * Where the bill list opens: where the tenant left it in this history entry (back, reload), else as the query
+ * asks. `state` is the entry's history state; it counts only when it belongs to `fullPath`.
+ */
+export function listPlace(state: unknown, fullPath: string, query: { contractId?: unknown, type?: unknown }): ListPlace {
+  const s = asRecord(state)
+  const own = s.current === fullPath
+  const tab = own && (s.billTab === 0 || s.billTab === 1)
+    ? s.billTab
+    : query.type === 'Paid'
+      ? 1
+      : 0
+  return {
+    leaseId: (own && asText(s.billLease)) || asText(query.contractId),
+    tab,
+  }
+}
+
+/** The history state of the bill list's entry with the place it shows; null when the entry is another screen's. */
+export function withPlace(state: unknown, fullPath: string, place: ListPlace): Record<string, unknown> | null {
+  const s = asRecord(state)
+  return s.current === fullPath
+    ? { ...s, billLease: place.leaseId, billTab: place.tab }
+    : null
 }
 
 /** "2018年08月" from an `endDate` in August 2018. */
@@ -170,6 +202,16 @@ export function isPayOf(v: unknown): number {
   return leadingInt(Array.isArray(v)
     ? v[0]
     : v) ?? -1
+}
+
+/**
+ * The state the details show: the one the list knew, unless the service now has the bill paid in full (it was
+ * paid since, e.g. back from the paid bills to details opened before): a paid bill never offers "支 付".
+ */
+export function shownPayState(isPay: number, d: Record<string, unknown>): number {
+  return leadingInt(d.status) === 2
+    ? 2
+    : isPay
 }
 
 /**

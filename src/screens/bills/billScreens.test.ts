@@ -2,10 +2,10 @@ import type { Component } from 'vue'
 import type { Sent } from '../housing/serviceStub'
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createMemoryHistory, createRouter } from 'vue-router'
+import { createMemoryHistory, createRouter, createWebHashHistory } from 'vue-router'
 import { endLoading, hideToast } from '../../common/toast'
 import { alipay, BridgeError, reloadPage, wechatPay } from '../../platform'
-import { stubService } from '../housing/serviceStub'
+import { heldReply, stubService } from '../housing/serviceStub'
 import { mountRouterView } from '../mountScreen'
 import BillDetails from './BillDetails.vue'
 import MyBill from './MyBill.vue'
@@ -78,6 +78,7 @@ afterEach(() => {
   endLoading()
   vi.unstubAllGlobals()
   document.body.innerHTML = ''
+  history.replaceState(null, '', '#/')
 })
 
 describe('payment screen', () => {
@@ -284,6 +285,59 @@ describe('payment screen', () => {
     await confirmPay(wrapper)
     expect(toastText()).toBe(toast)
     expect(router.currentRoute.value.path).toBe('/payment')
+  })
+
+  // The back key while the cashier is up leaves the screen (and, in a browser, closes the cashier as cancelled).
+  it.each([
+    [
+      'WeChat fails',
+      1,
+      { ok: false, errCode: -2 },
+    ],
+    [
+      'WeChat pays',
+      1,
+      { ok: true },
+    ],
+    [
+      'the Alipay bridge fails',
+      0,
+      new BridgeError('failed', { code: 4000 }),
+    ],
+    [
+      'Alipay pays',
+      0,
+      { resultStatus: '9000' },
+    ],
+  ])('says nothing and moves nowhere when %s after the screen was left', async (_case, option, answer) => {
+    vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(ANDROID)
+    stubService({
+      [QUERY_PAY]: {
+        code: 0,
+        data: {
+          form: option === 0
+            ? alipayOrder('1.00')
+            : { prepayid: 'w' },
+          amount: 1,
+        },
+      },
+    })
+    const held = heldReply()
+    const late = held.reply.then(a => a instanceof Error
+      ? Promise.reject(a)
+      : a)
+    vi.mocked(alipay).mockReturnValue(late as never)
+    vi.mocked(wechatPay).mockReturnValue(late as never)
+    const { wrapper, router } = await open('/payment?money=1&billType=1&billId=7&contractId=4', Payment)
+    await wrapper.findAll('.payment-option')[option]!.trigger('click')
+    await confirmPay(wrapper)
+    await router.push('/myBill')
+    await flushPromises()
+    held.release(answer)
+    await flushPromises()
+    expect(toastText()).toBe('')
+    expect(router.currentRoute.value.fullPath).toBe('/myBill')
+    expect(vi.mocked(reloadPage)).not.toHaveBeenCalled()
   })
 
   // After a payment the app moves on by a push: the browser's back shows the payment screen again.
@@ -519,11 +573,233 @@ describe('bill list screen', () => {
   })
 })
 
+describe('bill list, left and come back to', () => {
+  const leases = {
+    code: 0,
+    data: [
+      {
+        id: 4,
+        roomName: '公寓4',
+        price: 3000,
+        name: '张三',
+        houseType: '0',
+      },
+      {
+        id: 9,
+        roomName: '商铺9',
+        price: 52000,
+        name: '张三',
+        houseType: '1',
+      },
+    ],
+  }
+  const billOf = (sent: Sent) => {
+    const q = Object.fromEntries(sent.query)
+    return {
+      code: 0,
+      data: {
+        results: [
+          {
+            id: Number(q.contractId) * 10 + Number(q.flag),
+            beginDate: '2026-03-01 00:00:00',
+            endDate: '2026-03-31 23:59:59',
+            status: q.flag === '1'
+              ? 2
+              : 0,
+            nowPayAmount: 10,
+            amount: 10,
+            billItems: [],
+          },
+        ],
+      },
+    }
+  }
+
+  // The app's own history, so that the entry's state lives as in the browser.
+  async function start(fragment?: string) {
+    if (fragment)
+      history.replaceState(null, '', `#${fragment}`)
+    const router = createRouter({
+      history: createWebHashHistory(),
+      routes: [
+        { path: '/myBill', name: 'myBill', component: MyBill },
+        ...[
+          'billDetails',
+          'payment',
+          'applyKp',
+          'personal',
+        ].map(name => ({ path: `/${name}`, name, component: blank })),
+      ],
+    })
+    const wrapper = mountRouterView(router)
+    unmount = () => wrapper.unmount()
+    await router.isReady()
+    await flushPromises()
+    return { wrapper, router }
+  }
+  const popped = () => new Promise(resolve => window.addEventListener('popstate', resolve, { once: true }))
+  const shown = (wrapper: Awaited<ReturnType<typeof start>>['wrapper'], sent: Sent[]) => ({
+    room: wrapper.get('.bill-lease__room').text(),
+    tab: wrapper.get('.bill-tabs__tab.is-active').text(),
+    asked: Object.fromEntries(sent.filter(s => s.path === BILLS).at(-1)!.query),
+  })
+
+  it.each([
+    [
+      'refused',
+      { code: 500, msg: '系统繁忙', data: null },
+    ],
+    ['failed', undefined],
+  ])('never shows one lease\'s bills under another: the bills of the lease chosen are %s', async (_case, failure) => {
+    let down = true
+    const sent = stubService({
+      [LEASES]: leases,
+      [BILLS]: (s: Sent) => Object.fromEntries(s.query).contractId === '9' && down
+        ? failure
+        : billOf(s),
+    })
+    const { wrapper } = await start('/myBill')
+    await wrapper.findAll('.bill-tabs__tab')[1]!.trigger('click')
+    await flushPromises()
+    await wrapper.findAll('.bill-tabs__tab')[0]!.trigger('click')
+    await flushPromises()
+    expect(wrapper.findAll('.bill-item button.bill-item__check').map(c => c.attributes('aria-label'))).toEqual(['选择账单40'])
+
+    await wrapper.get('.bill-lease__other').trigger('click')
+    wrapper.findComponent({ name: 'van-picker' }).vm.$emit('confirm', {
+      selectedValues: ['9'],
+    })
+    await flushPromises()
+    expect(wrapper.get('.bill-lease__room').text()).toBe('商铺9')
+    expect(wrapper.find('.bill-item').exists()).toBe(false)
+    expect(wrapper.find('.bill-bar').exists()).toBe(false)
+    expect(wrapper.get('.load-state').text()).toContain('数据加载失败')
+    await wrapper.findAll('.bill-tabs__tab')[1]!.trigger('click')
+    await flushPromises()
+    expect(wrapper.find('.bill-item').exists()).toBe(false)
+
+    down = false
+    await wrapper.get('.load-state__retry').trigger('click')
+    await flushPromises()
+    expect(wrapper.findAll('.bill-item')).toHaveLength(1)
+    expect(Object.fromEntries(sent.at(-1)!.query)).toMatchObject({ flag: '1', contractId: '9' })
+  })
+
+  it('shows the lease and tab the tenant left on back from a bill and on a reload; a fresh entry follows its query', async () => {
+    const sent = stubService({ [LEASES]: leases, [BILLS]: billOf })
+    const first = await start('/myBill')
+    await first.wrapper.get('.bill-lease__other').trigger('click')
+    first.wrapper.findComponent({ name: 'van-picker' }).vm.$emit('confirm', {
+      selectedValues: ['9'],
+    })
+    await flushPromises()
+    await first.wrapper.findAll('.bill-tabs__tab')[1]!.trigger('click')
+    await flushPromises()
+    const left = {
+      room: '商铺9',
+      tab: '已支付',
+      asked: {
+        current: '1',
+        size: '100',
+        flag: '1',
+        contractId: '9',
+      },
+    }
+    expect(shown(first.wrapper, sent)).toEqual(left)
+
+    await first.wrapper.get('.bill-item__body').trigger('click')
+    await flushPromises()
+    expect(first.router.currentRoute.value.name).toBe('billDetails')
+    const back = popped()
+    first.router.back()
+    await back
+    await flushPromises()
+    expect(shown(first.wrapper, sent)).toEqual(left)
+
+    // A reload starts the app again on the same entry.
+    unmount!()
+    const reloaded = await start()
+    expect(shown(reloaded.wrapper, sent)).toEqual(left)
+
+    // A new visit, with or without a query, is not the entry left before.
+    await reloaded.router.push({ name: 'personal' })
+    await reloaded.router.push('/myBill?contractId=4')
+    await flushPromises()
+    expect(shown(reloaded.wrapper, sent)).toEqual({
+      room: '公寓4',
+      tab: '未支付',
+      asked: {
+        current: '1',
+        size: '100',
+        flag: '0',
+        contractId: '4',
+      },
+    })
+  })
+})
+
 describe('bill details screen', () => {
   const titles = (wrapper: Awaited<ReturnType<typeof open>>['wrapper']) => wrapper.findAll('.bd-block__title').map(t => t.text())
   const rowsOf = (wrapper: Awaited<ReturnType<typeof open>>['wrapper'], title: string) => wrapper.findAll('.bd-block')
     .filter(b => b.find('.bd-block__title').text() === title)
     .flatMap(b => b.findAll('.bd-row').map(r => r.text()))
+
+  // Back from the paid bills (the payment screen stays under them) comes to details opened while it was unpaid.
+  it.each([
+    [
+      'paid since the list was read',
+      0,
+      2,
+      '已支付',
+      false,
+    ],
+    [
+      'paid since, its state as text',
+      1,
+      '2',
+      '已支付',
+      false,
+    ],
+    [
+      'partly paid since: the list\'s state holds',
+      0,
+      1,
+      '未支付',
+      true,
+    ],
+    [
+      'unpaid as the list knew',
+      0,
+      0,
+      '未支付',
+      true,
+    ],
+  ])('a bill %s', async (_case, isPay, status, state, payable) => {
+    stubService({
+      [BILL]: {
+        code: 0,
+        data: {
+          id: 7,
+          status,
+          beginDate: '2026-03-01 00:00:00',
+          endDate: '2026-03-31 23:59:59',
+          financeDate: '2026-04-02 10:20:00',
+          amount: 394.05,
+          nowPayAmount: 394.05,
+          paymentAmount: 394.05,
+          paymentChannel: 2,
+          billItems: [
+            { name: '电费', amount: 394.05 },
+          ],
+          noPaidList: [],
+        },
+      },
+    })
+    const { wrapper } = await open(`/billDetails?billId=7&isPay=${isPay}&contractId=4`, BillDetails)
+    expect(wrapper.get('.bd-state').text()).toBe(state)
+    expect(wrapper.find('.bd-pay').exists()).toBe(payable)
+    expect(titles(wrapper).includes('支付详情')).toBe(!payable)
+  })
 
   it.each([
     [

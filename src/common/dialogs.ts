@@ -29,12 +29,17 @@ export interface InputDialogOptions {
 }
 
 const openDialogs = new Set<HTMLElement>()
+let moves = 0
+
+/** How many moves between screens have started: a screen that saw it change is being left, and asks nothing. */
+export const movesStarted = (): number => moves
 
 /**
  * Drops the questions in view without an answer: the shell calls it whenever a move between screens starts, as
  * the screen that asked is being left; the next screen that needs an answer asks again.
  */
 export function dropDialogs(): void {
+  moves++
   for (const d of openDialogs)
     d.remove()
   openDialogs.clear()

@@ -7,6 +7,7 @@ import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
 import { sendEarly } from '../../client/early'
 import { LocalStore } from '../../client/store'
 import { CONSENT_KEY, POLICY_VERSION } from '../../common/consent'
+import { dropDialogs } from '../../common/dialogs'
 import { TAB_HIGHLIGHT_KEY } from '../../common/shell'
 import { config } from '../../config'
 import { homeEntryRequests } from './homeStart'
@@ -255,6 +256,8 @@ describe('home screen', () => {
         }),
       },
     ])
+    // As the app's router does at the start of every move.
+    router.beforeEach(() => dropDialogs())
     const moved = router.push('/myContract')
     await vi.advanceTimersByTimeAsync(1100)
     await vi.dynamicImportSettled()

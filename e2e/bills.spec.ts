@@ -138,10 +138,10 @@ test.describe('bills and payment', () => {
     await expect(page.getByText('抵扣明细')).toBeVisible()
 
     await page.getByRole('button', { name: '支 付' }).click()
-    await expect(page).toHaveURL(new RegExp(`#/payment\\?money=${partly.nowPayAmount}&billId=${partly.id}&billType=1$`))
+    await expect(page).toHaveURL(new RegExp(`#/payment\\?money=${partly.nowPayAmount}&billId=${partly.id}&billType=1&contractId=${lease}$`))
     await confirmPay(page)
     await cashier(page).getByRole('button', { name: '确认付款' }).click()
-    await expect(page).toHaveURL(/#\/myBill\?type=Paid$/)
+    await expect(page).toHaveURL(new RegExp(`#/myBill\\?type=Paid&contractId=${lease}$`))
     await expect(page.locator('.bill-tabs__tab.is-active')).toHaveText('已支付')
     expect((await paidAmount(app, token, partly.id)).status).toBe(2)
 

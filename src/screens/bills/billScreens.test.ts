@@ -803,6 +803,42 @@ describe('bill details screen', () => {
 
   it.each([
     [
+      'its lease, for the paid bills shown after',
+      '&contractId=4',
+      { contractId: '4' },
+    ],
+    ['no lease when the list had none', '', {}],
+  ])('hands the total due to the payment with %s', async (_case, lease, more) => {
+    stubService({
+      [BILL]: {
+        code: 0,
+        data: {
+          id: 7,
+          amount: 394.05,
+          nowPayAmount: 394.05,
+          billItems: [
+            { name: '电费', amount: 394.05 },
+          ],
+          noPaidList: [
+            { name: '电费', amount: 394.05 },
+          ],
+        },
+      },
+    })
+    const { wrapper, router } = await open(`/billDetails?billId=7&isPay=0${lease}`, BillDetails)
+    await wrapper.get('.bd-pay__btn').trigger('click')
+    await flushPromises()
+    expect(router.currentRoute.value.name).toBe('payment')
+    expect(router.currentRoute.value.query).toEqual({
+      money: '394.05',
+      billId: '7',
+      billType: '1',
+      ...more,
+    })
+  })
+
+  it.each([
+    [
       'a partly paid bill without reliefs keeps the title',
       1,
       {},

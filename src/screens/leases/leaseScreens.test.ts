@@ -205,10 +205,15 @@ describe('lease details', () => {
       [SEND_BILL]: () => reply,
       [CHANGE]: ok(null),
     })
-    expect(button(first.wrapper, '确认合同（已签约）').exists()).toBe(true)
+    reply = { code: 500, msg: '请先缴纳首期款项', data: null }
     await button(first.wrapper, '确认合同（已签约）').trigger('click')
     await flushPromises()
-    expect(Object.fromEntries(first.of(SEND_BILL)[0]!.query)).toEqual({ Id: '5' })
+    expect(toast()).toBe('请先缴纳首期款项')
+    expect(first.router.currentRoute.value.name).not.toBe('myBill')
+    reply = ok(null)
+    await button(first.wrapper, '确认合同（已签约）').trigger('click')
+    await flushPromises()
+    expect(Object.fromEntries(first.of(SEND_BILL)[1]!.query)).toEqual({ Id: '5' })
     // The bills of the lease just confirmed, not of the tenant's first lease.
     expect(first.router.currentRoute.value.name).toBe('myBill')
     expect(first.router.currentRoute.value.query).toEqual({ contractId: '5' })
@@ -239,10 +244,12 @@ describe('lease details', () => {
       [SEND_BILL]: () => reply,
       [CHANGE]: ok(null),
     })
-    reply = { code: 500, msg: '该合同当前无需确认', data: null }
+    reply = { code: 500, msg: '电子合同请在线签署', data: null }
     await button(renewal.wrapper, '确 定').trigger('click')
     await flushPromises()
     expect(reload).not.toHaveBeenCalled()
+    // A refusal says why, not a button that seems to do nothing.
+    expect(toast()).toBe('电子合同请在线签署')
     reply = ok(null)
     await button(renewal.wrapper, '确 定').trigger('click')
     await flushPromises()
@@ -450,6 +457,16 @@ describe('move-out request', () => {
     expect(of(MOVE_OUT)).toHaveLength(0)
   })
 
+  it('takes a refusal without a reason as a form that could not be loaded, to be asked for again', async () => {
+    const { wrapper } = await open(TuiZu, '/tuiZu?leaseId=5&houseType=0', {
+      [FORM]: { code: 500, msg: '', data: null },
+      [MOVE_OUT]: ok(null),
+    })
+    expect(wrapper.find('.load-state.is-more-error').exists()).toBe(true)
+    expect(wrapper.find('.tz-refused').exists()).toBe(false)
+    expect(button(wrapper, '确 定').attributes('disabled')).toBeUndefined()
+  })
+
   it('keeps the tenant where they went when the request is answered after they left', async () => {
     const held = heldReply()
     const { wrapper, router } = await open(TuiZu, '/tuiZu?leaseId=5&houseType=0', {
@@ -544,6 +561,7 @@ describe('refund confirmation', () => {
     await button(wrapper, '确 认').trigger('click')
     await flushPromises()
     expect((wrapper.find('input[placeholder="请输入卡号"]').element as HTMLInputElement).value).toBe('62258802abc')
+    expect(toast()).toBe('卡号格式错误')
 
     reply = ok(null)
     await wrapper.find('input[placeholder="请输入卡号"]').setValue('6225880212345678')

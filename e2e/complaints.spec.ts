@@ -82,16 +82,16 @@ test.describe('complaints', () => {
       await page.getByPlaceholder('请输入联系电话').fill('13800138000')
     }
 
-    // An apartment lease chosen before the switch to shops is let go: the service files nothing against it,
-    // and a refusal would end the visit's one submission.
+    // An apartment lease chosen before the switch to shops stays chosen; the service will not file against it,
+    // and the refused complaint may be sent again once a shop lease is chosen.
     await app.open('/complainForm')
     await lease.click()
     await page.locator('.van-picker__confirm').click()
     await expect(lease).not.toContainText('请选择房源')
     await fillShopComplaint()
-    await expect(lease).toContainText('请选择房源')
+    await expect(lease).not.toContainText('请选择房源')
     await page.getByRole('button', { name: '提交', exact: true }).click()
-    await expect(toast(page)).toHaveText('请选择房源')
+    await expect(toast(page)).toHaveText('请选择商铺房源')
     expect(await countOf()).toBe(before)
 
     await lease.click()

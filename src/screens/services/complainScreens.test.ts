@@ -141,7 +141,7 @@ describe('complaint form', () => {
     ])
   })
 
-  it('sends once per visit even when refused, with the last lease of the chosen name', async () => {
+  it('sends one request for two taps, and a refused one may be sent again, with the last lease of the chosen name', async () => {
     const sent = stubService({
       [LEASES]: leases,
       [ADD]: { code: 500, msg: '房源无效' },
@@ -155,9 +155,10 @@ describe('complaint form', () => {
     await flushPromises()
     expect(toastText()).toBe('房源无效')
     expect(toastWidth()).toBe('3rem')
+    expect(of(sent, ADD)).toHaveLength(1)
     await submit.trigger('click')
     await flushPromises()
-    expect(of(sent, ADD)).toHaveLength(1)
+    expect(of(sent, ADD)).toHaveLength(2)
     expect(of(sent, ADD)[0]!.body).toMatchObject({
       contractId: 3,
       contactNumber: '13800138000',
@@ -167,7 +168,7 @@ describe('complaint form', () => {
     })
   })
 
-  it('lets go of an apartment lease on a switch to shops, so that the form asks for a shop lease instead of filing a refused complaint', async () => {
+  it('keeps the lease on a switch of kind, and after a refusal of it lets the tenant pick a shop lease and file', async () => {
     const shops = {
       code: 0,
       data: [
@@ -178,33 +179,33 @@ describe('complaint form', () => {
       [LEASES]: (s: Sent) => (s.body as { houseType: number }).houseType === 1
         ? shops
         : leases,
-      [ADD]: { code: 0 },
+      [ADD]: (s: Sent) => (s.body as { contractId: number }).contractId === 7
+        ? { code: 0 }
+        : { code: 500, msg: '请选择商铺房源' },
     })
     const { wrapper } = await open('/complainForm', ComplainForm)
     await fill(wrapper)
-    const kinds = wrapper.findAll('.complain-form__kinds button')
-    // The kind in view tapped again keeps the lease.
-    await kinds[0]!.trigger('click')
+    await wrapper.findAll('.complain-form__kinds button')[1]!.trigger('click')
     await flushPromises()
     expect(wrapper.findAll('.complain-form__row')[0]!.text()).toContain('A栋101')
-    await kinds[1]!.trigger('click')
-    await flushPromises()
-    expect(wrapper.findAll('.complain-form__row')[0]!.text()).toContain('请选择房源')
     const submit = wrapper.find('.complain-form__submit')
     await submit.trigger('click')
     await flushPromises()
-    expect(toastText()).toBe('请选择房源')
-    expect(of(sent, ADD)).toHaveLength(0)
+    expect(toastText()).toBe('请选择商铺房源')
 
-    // Nothing was sent, so the visit may still file once, against the shop lease.
+    // The refusal filed nothing, so the visit may still file once, against the shop lease.
     await wrapper.findAll('.complain-form__row')[0]!.trigger('click')
     await flushPromises()
     document.querySelector<HTMLElement>('.van-picker__confirm')!.click()
     await flushPromises()
     await submit.trigger('click')
     await flushPromises()
-    expect(of(sent, ADD).map(s => s.body)).toEqual([
-      expect.objectContaining({ houseType: 1, contractId: 7 }),
+    expect(toastText()).toBe('投诉成功！')
+    await submit.trigger('click')
+    await flushPromises()
+    expect(of(sent, ADD).map(s => (s.body as { contractId: number }).contractId)).toEqual([
+      expect.anything(),
+      7,
     ])
   })
 

@@ -57,6 +57,16 @@ async function open(path: string, screen: Component) {
 
 const toastText = () => document.querySelector('.app-toast')?.textContent ?? ''
 const alipayOrder = (amount: string) => `app_id=1&biz_content=${encodeURIComponent(JSON.stringify({ total_amount: amount }))}&sign=x`
+// An order of ￥1.00 for the channel chosen (0 Alipay, 1 WeChat).
+const orderOf = (option: number) => ({
+  code: 0,
+  data: {
+    form: option === 0
+      ? alipayOrder('1.00')
+      : { prepayid: 'w' },
+    amount: 1,
+  },
+})
 
 async function confirmPay(wrapper: Awaited<ReturnType<typeof open>>['wrapper'], ok = true) {
   await wrapper.get('.payment__submit').trigger('click')
@@ -268,15 +278,7 @@ describe('payment screen', () => {
   ])('says so and stays when %s', async (_case, option, failure, toast) => {
     vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(ANDROID)
     stubService({
-      [QUERY_PAY]: {
-        code: 0,
-        data: {
-          form: option === 0
-            ? alipayOrder('1.00')
-            : { prepayid: 'w' },
-          amount: 1,
-        },
-      },
+      [QUERY_PAY]: orderOf(option),
     })
     vi.mocked(alipay).mockRejectedValue(failure)
     vi.mocked(wechatPay).mockRejectedValue(failure)
@@ -312,15 +314,7 @@ describe('payment screen', () => {
   ])('says nothing and moves nowhere when %s after the screen was left', async (_case, option, answer) => {
     vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(ANDROID)
     stubService({
-      [QUERY_PAY]: {
-        code: 0,
-        data: {
-          form: option === 0
-            ? alipayOrder('1.00')
-            : { prepayid: 'w' },
-          amount: 1,
-        },
-      },
+      [QUERY_PAY]: orderOf(option),
     })
     const held = heldReply()
     const late = held.reply.then(a => a instanceof Error

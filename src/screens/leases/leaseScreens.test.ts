@@ -96,6 +96,16 @@ async function open(_component: Component, path: string, answers: Record<string,
 const toast = () => document.querySelector('.app-toast')?.textContent
 const button = (w: ReturnType<typeof mount>, text: string) => w.findAll('button').find(b => b.text().replace(/\s/g, '') === text.replace(/\s/g, ''))!
 
+/** The move-out form's date (2026-03-20) and reason (换工作了) chosen as a tenant does. */
+async function fillMoveOut(w: ReturnType<typeof mount>) {
+  await w.find('.tz-row--pick').trigger('click')
+  await flushPromises()
+  w.findComponent({ name: 'van-date-picker' }).vm.$emit('confirm', {
+    selectedValues: ['2026', '03', '20'],
+  })
+  await w.findAll('.tz-chip').find(c => c.text() === '换工作了')!.trigger('click')
+}
+
 beforeEach(() => {
   localStorage.clear()
   localStorage.setItem('token', 'tk')
@@ -445,12 +455,7 @@ describe('move-out request', () => {
     expect(wrapper.find('[role="alert"]').text()).toBe(msg)
     expect(wrapper.text()).not.toContain('签约成功')
     expect(wrapper.text()).not.toContain('重试')
-    await wrapper.find('.tz-row--pick').trigger('click')
-    await flushPromises()
-    wrapper.findComponent({ name: 'van-date-picker' }).vm.$emit('confirm', {
-      selectedValues: ['2026', '03', '20'],
-    })
-    await wrapper.findAll('.tz-chip').find(c => c.text() === '换工作了')!.trigger('click')
+    await fillMoveOut(wrapper)
     expect(button(wrapper, '确 定').attributes('disabled')).toBeDefined()
     await button(wrapper, '确 定').trigger('click')
     await flushPromises()
@@ -473,12 +478,7 @@ describe('move-out request', () => {
       [FORM]: form,
       [MOVE_OUT]: held.reply,
     })
-    await wrapper.find('.tz-row--pick').trigger('click')
-    await flushPromises()
-    wrapper.findComponent({ name: 'van-date-picker' }).vm.$emit('confirm', {
-      selectedValues: ['2026', '03', '20'],
-    })
-    await wrapper.findAll('.tz-chip').find(c => c.text() === '换工作了')!.trigger('click')
+    await fillMoveOut(wrapper)
     await button(wrapper, '确 定').trigger('click')
     await router.push('/home')
     held.release(ok(null))
@@ -493,12 +493,7 @@ describe('move-out request', () => {
       [MOVE_OUT]: ok(null),
     })
     expect(toast() ?? null).toBeNull()
-    await wrapper.find('.tz-row--pick').trigger('click')
-    await flushPromises()
-    wrapper.findComponent({ name: 'van-date-picker' }).vm.$emit('confirm', {
-      selectedValues: ['2026', '03', '20'],
-    })
-    await wrapper.findAll('.tz-chip').find(c => c.text() === '换工作了')!.trigger('click')
+    await fillMoveOut(wrapper)
     await button(wrapper, '确 定').trigger('click')
     await flushPromises()
     expect(of(MOVE_OUT)[0]!.body).toEqual({

@@ -1,10 +1,11 @@
 import type { VueWrapper } from '@vue/test-utils'
-import type { Component } from 'vue'
+import type { Component, VNode } from 'vue'
 import type { HistoryState } from 'vue-router'
 import type { Sent } from '../housing/serviceStub'
-import { flushPromises } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createMemoryHistory, createRouter } from 'vue-router'
+import { h } from 'vue'
+import { createMemoryHistory, createRouter, createWebHashHistory, RouterView } from 'vue-router'
 import { agreedTenant } from '../../common/privacyTesting'
 import { endLoading, hideToast, loadingShown } from '../../common/toast'
 import { stubService } from '../housing/serviceStub'
@@ -384,7 +385,7 @@ describe('bid list', () => {
     expect(router.currentRoute.value.fullPath).toBe('/toubiaoDetails?id=4')
   })
 
-  it('comes back from a bid\'s details on the tab it was left on', async () => {
+  it('comes back from a bid\'s details, and from a reload, on the tab it was left on, asking once per tab switch', async () => {
     const sent = stubService({
       [LIST]: (s: Sent) => ({
         code: 0,
@@ -397,23 +398,54 @@ describe('bid list', () => {
             ],
       }),
     })
-    const { wrapper: w, router } = await open('/myTouBiao', MyTouBiao)
+    // The app's own history, and its view keyed by the full address: a new address would be a new screen.
+    history.replaceState(null, '', '#/myTouBiao')
+    const router = createRouter({
+      history: createWebHashHistory(),
+      routes: [
+        { path: '/myTouBiao', name: 'myTouBiao', component: MyTouBiao },
+        {
+          path: '/toubiaoDetails',
+          name: 'toubiaoDetails',
+          component: {
+            render: () => null,
+          },
+        },
+      ],
+    })
+    const view = () => mount({
+      render: () => h(RouterView, null, {
+        default: ({ Component, route }: { Component: VNode, route: { fullPath: string } }) => h(Component, { key: route.fullPath }),
+      }),
+    }, {
+      global: {
+        plugins: [router],
+      },
+      attachTo: document.body,
+    })
+    let w = view()
+    await router.isReady()
+    await flushPromises()
     await tap(w, '结束的')
+    expect(of(sent, LIST).map(s => s.query.get('flag'))).toEqual(['0', '1'])
     await w.find('.tender-card').trigger('click')
     await flushPromises()
     expect(router.currentRoute.value.fullPath).toBe('/toubiaoDetails?id=1')
+    const popped = new Promise(resolve => window.addEventListener('popstate', resolve, { once: true }))
     router.back()
+    await popped
     await flushPromises()
     expect(w.find('[aria-selected="true"]').text()).toBe('结束的')
     expect(of(sent, LIST).map(s => s.query.get('flag'))).toEqual(['0', '1', '1'])
     expect(w.find('.tender-card__name').text()).toBe('商铺1')
 
-    await tap(w, '参与的')
-    await w.find('.tender-card').trigger('click')
+    // A reload: the app starts again on the same entry.
+    w.unmount()
+    w = view()
     await flushPromises()
-    router.back()
-    await flushPromises()
-    expect(w.find('[aria-selected="true"]').text()).toBe('参与的')
+    expect(w.find('[aria-selected="true"]').text()).toBe('结束的')
+    w.unmount()
+    history.replaceState(null, '', '#/')
   })
 
   it('says a refused list could not load, and leads back to the personal tab', async () => {

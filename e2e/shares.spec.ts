@@ -83,7 +83,10 @@ test.describe('shares', () => {
 
   test('tenants publish a share with a picture from the album, then delete it from their own list', async ({ app, page }) => {
     await app.signInByToken()
-    await app.open('/sendOut')
+    await app.open('/index')
+    await app.open('/shareList')
+    await page.getByRole('button', { name: '发送分享' }).click()
+    await expect(page).toHaveURL(/#\/sendOut$/)
     await page.getByPlaceholder('这一刻的想法...').fill('新家的第一束花')
     await page.getByRole('button', { name: '发送', exact: true }).click()
     await expect(toast(page)).toHaveText('请选择图片')
@@ -100,6 +103,9 @@ test.describe('shares', () => {
     await expect(page).toHaveURL(/#\/shareList$/)
     await expect(rows(page).first()).toContainText('新家的第一束花')
     await expect(rows(page).first().locator('.share-carousel__counter')).toHaveText('1/1')
+    // The feed took the form's place without a second feed in the history: back leaves the feed.
+    await page.goBack()
+    await expect(page).toHaveURL(/#\/index$/)
 
     await app.open('/myShareList')
     await expect(rows(page)).toHaveCount(4)

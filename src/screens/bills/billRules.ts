@@ -1,7 +1,7 @@
 import type Big from 'big.js'
 import { leadingInt } from '../../client/http'
 import { dateOf } from '../../common/format'
-import { asNumber, asRecord, asRecords, asText, safeUrl } from '../../common/guards'
+import { asNumber, asRecords, asText, safeUrl } from '../../common/guards'
 import { money2, sumMoney } from '../../common/money'
 import { statusText } from '../../common/vocab'
 
@@ -34,29 +34,19 @@ export interface ListPlace {
 }
 
 /**
- * Where the bill list opens: where the tenant left it in this history entry (back, reload), else as the query
- * asks. `state` is the entry's history state; it counts only when it belongs to `fullPath`.
+ * Where the bill list opens: where the tenant left it in this history entry (back, reload; `kept` is what the
+ * entry keeps), else as the query asks.
  */
-export function listPlace(state: unknown, fullPath: string, query: { contractId?: unknown, type?: unknown }): ListPlace {
-  const s = asRecord(state)
-  const own = s.current === fullPath
-  const tab = own && (s.billTab === 0 || s.billTab === 1)
-    ? s.billTab
+export function listPlace(kept: Record<string, unknown>, query: { contractId?: unknown, type?: unknown }): ListPlace {
+  const tab = kept.billTab === 0 || kept.billTab === 1
+    ? kept.billTab
     : query.type === 'Paid'
       ? 1
       : 0
   return {
-    leaseId: (own && asText(s.billLease)) || asText(query.contractId),
+    leaseId: asText(kept.billLease) || asText(query.contractId),
     tab,
   }
-}
-
-/** The history state of the bill list's entry with the place it shows; null when the entry is another screen's. */
-export function withPlace(state: unknown, fullPath: string, place: ListPlace): Record<string, unknown> | null {
-  const s = asRecord(state)
-  return s.current === fullPath
-    ? { ...s, billLease: place.leaseId, billTab: place.tab }
-    : null
 }
 
 /** "2018年08月" from an `endDate` in August 2018. */

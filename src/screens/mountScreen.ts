@@ -1,13 +1,18 @@
-import type { Component } from 'vue'
-import type { Router } from 'vue-router'
+import type { Component, VNode } from 'vue'
+import type { RouteLocationNormalizedLoaded, Router } from 'vue-router'
 import { flushPromises, mount } from '@vue/test-utils'
 import { h } from 'vue'
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
 
-/** For screen tests: the router's view mounted as the app mounts it, attached to the page. */
+/**
+ * For screen tests: the router's view mounted as the app mounts it, attached to the page: each address is a screen
+ * of its own (a change of query builds the screen anew).
+ */
 export function mountRouterView(router: Router) {
   return mount({
-    render: () => h(RouterView),
+    render: () => h(RouterView, null, {
+      default: ({ Component, route }: { Component: VNode, route: RouteLocationNormalizedLoaded }) => h(Component, { key: route.fullPath }),
+    }),
   }, {
     global: {
       plugins: [router],

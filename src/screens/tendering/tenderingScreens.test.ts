@@ -1,11 +1,10 @@
 import type { VueWrapper } from '@vue/test-utils'
-import type { Component, VNode } from 'vue'
+import type { Component } from 'vue'
 import type { HistoryState } from 'vue-router'
 import type { Sent } from '../housing/serviceStub'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { h } from 'vue'
-import { createMemoryHistory, createRouter, createWebHashHistory, RouterView } from 'vue-router'
+import { createMemoryHistory, createRouter, createWebHashHistory } from 'vue-router'
 import { agreedTenant } from '../../common/privacyTesting'
 import { endLoading, hideToast, loadingShown } from '../../common/toast'
 import { stubService } from '../housing/serviceStub'
@@ -398,7 +397,7 @@ describe('bid list', () => {
             ],
       }),
     })
-    // The app's own history, and its view keyed by the full address: a new address would be a new screen.
+    // The app's own history, where the entry's state lives as in the browser.
     history.replaceState(null, '', '#/myTouBiao')
     const router = createRouter({
       history: createWebHashHistory(),
@@ -413,16 +412,7 @@ describe('bid list', () => {
         },
       ],
     })
-    const view = () => mount({
-      render: () => h(RouterView, null, {
-        default: ({ Component, route }: { Component: VNode, route: { fullPath: string } }) => h(Component, { key: route.fullPath }),
-      }),
-    }, {
-      global: {
-        plugins: [router],
-      },
-      attachTo: document.body,
-    })
+    const view = () => mountRouterView(router)
     let w = view()
     await router.isReady()
     await flushPromises()

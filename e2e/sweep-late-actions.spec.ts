@@ -45,7 +45,15 @@ const OUTCOMES: Outcome[] = [
   },
   {
     name: 'a success',
-    answer: async (route) => {
+    answer: async (route, commit) => {
+      const success = commit.late?.success
+      if (success !== undefined) {
+        await route.fulfill({
+          contentType: 'application/json',
+          body: JSON.stringify(success),
+        })
+        return
+      }
       const res = await route.fetch()
       await route.fulfill({ response: res })
     },
@@ -100,7 +108,8 @@ for (const commit of COMMITS.filter(c => c.late)) {
 
     const problems: string[] = []
     let failed = 0
-    for (const outcome of OUTCOMES) {
+    const outcomes = OUTCOMES.filter(o => o.name !== 'a success' || commit.late?.success !== false)
+    for (const outcome of outcomes) {
       const found = await runCase(outcome)
       failed += found.length > 0
         ? 1
@@ -116,9 +125,9 @@ for (const commit of COMMITS.filter(c => c.late)) {
     }
     test.info().annotations.push({
       type: 'sweep',
-      description: JSON.stringify({ axis: 'late-actions', cases: OUTCOMES.length, failed }),
+      description: JSON.stringify({ axis: 'late-actions', cases: outcomes.length, failed }),
     })
-    expect(problems, `${commit.name}: ${failed} of ${OUTCOMES.length} outcomes failed`).toEqual([])
+    expect(problems, `${commit.name}: ${failed} of ${outcomes.length} outcomes failed`).toEqual([])
 
     async function runCase(outcome: Outcome): Promise<string[]> {
       const found: string[] = []
@@ -144,7 +153,13 @@ for (const commit of COMMITS.filter(c => c.late)) {
       // The screen gone back to shows its data as always before the late reply comes.
       await page.waitForTimeout(300)
       const backTo = new URL(page.url()).hash
-      await page.evaluate(() => (window as unknown as { __lateReset: () => void }).__lateReset())
+      await page.evaluate(() => {
+        (window as unknown as { __lateReset: () => void }).__lateReset()
+        // Marks the screen in view, so that a rebuild of it (its typed text and place lost) shows.
+        const screen = document.querySelector('.tab-layout')?.firstElementChild as { __late?: true } | null
+        if (screen)
+          screen.__late = true
+      })
 
       await Promise.all(held.splice(0).map(r => outcome.answer(r, commit).catch(() => {})))
       await page.waitForTimeout(AFTER_MS)
@@ -168,6 +183,8 @@ for (const commit of COMMITS.filter(c => c.late)) {
         const hash = new URL(page.url()).hash
         if (hash !== backTo)
           found.push(`the address is ${hash}, not ${backTo}`)
+        else if (!await page.evaluate(() => (document.querySelector('.tab-layout')?.firstElementChild as { __late?: true } | null)?.__late))
+          found.push('the screen gone back to was rebuilt')
       }
       found.push(...appErrors.reported.slice(errorsBefore).map(e => `error: ${e}`))
       return [

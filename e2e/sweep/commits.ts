@@ -32,7 +32,16 @@ export interface Commit {
    * outcome of a success, also over the screen gone back to; a refusal tells its `msg`, unless the screen
    * keeps refusals `untold` even in view.
    */
-  late?: { done?: string, untold?: true }
+  late?: {
+    done?: string
+    untold?: true
+    /**
+     * The success answered by the test, where the service's own needs what a test cannot give (a code sent to
+     * the phone); `false`: the success ends the session on the device and asks for a new login wherever the
+     * tenant is, so only the refusal is swept.
+     */
+    success?: unknown
+  }
 }
 
 const fill = async (page: Page, values: Record<string, string>) => {
@@ -98,6 +107,7 @@ export const COMMITS: Commit[] = [
     op: /\/rent-user-api\/login(?:\?|$)/,
     allowed: 1,
     reply: { code: 500, msg: '账号或密码错误', data: null },
+    late: {},
   },
   {
     name: 'password recovery: the code button',
@@ -124,6 +134,10 @@ export const COMMITS: Commit[] = [
     op: /\/forgetPassword/,
     allowed: 1,
     reply: REFUSED,
+    late: {
+      done: '修改成功，请登录',
+      success: { code: 0, msg: '', data: null },
+    },
   },
   {
     name: 'new phone number: the code button',
@@ -148,6 +162,7 @@ export const COMMITS: Commit[] = [
     op: /\/updatePhone/,
     allowed: 1,
     reply: REFUSED,
+    late: { success: false },
   },
   {
     name: 'new password: the code button',
@@ -168,6 +183,7 @@ export const COMMITS: Commit[] = [
     op: /\/updateLoginPwd/,
     allowed: 1,
     reply: REFUSED,
+    late: { success: false },
   },
   {
     name: 'sign-out',

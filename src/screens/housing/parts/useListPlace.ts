@@ -2,7 +2,7 @@ import type { HistoryState } from 'vue-router'
 import type { PagedList } from '../../../common/usePagedList'
 import type { FilterOption } from '../housingRules'
 import { nextTick, onBeforeUnmount, watch } from 'vue'
-import { onBeforeRouteLeave, useRoute, useRouter } from 'vue-router'
+import { useRoute, useRouter } from 'vue-router'
 import { entryKept, keepInEntry } from '../../../common/entryState'
 import { asRecord } from '../../../common/guards'
 
@@ -149,12 +149,14 @@ export function useListPlace<T>(opts: ListPlaceOptions<T>) {
       keep()
   }, { flush: 'sync' })
   // The scroll place as the tenant opens a room, before the address changes.
-  onBeforeRouteLeave(() => {
-    keep()
+  const offLeave = router.beforeEach((_to, from) => {
+    if (from.fullPath === here)
+      keep()
   })
   onBeforeUnmount(() => {
     gone = true
     clearTimeout(timer)
+    offLeave()
   })
 
   // The tenant's own pulls end a return that is still loading its pages.

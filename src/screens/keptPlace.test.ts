@@ -11,7 +11,7 @@ import { endLoading, hideToast } from '../common/toast'
 import CommunityList from './housing/CommunityList.vue'
 import MyYuyue from './housing/MyYuyue.vue'
 import Search from './housing/Search.vue'
-import { stubService } from './housing/serviceStub'
+import { heldReply, stubService } from './housing/serviceStub'
 import ShopsList from './housing/ShopsList.vue'
 import LeaseList from './leases/LeaseList.vue'
 import { mountRouterView } from './mountScreen'
@@ -302,6 +302,44 @@ describe('a listing left for a room', () => {
     await flushPromises()
     expect(asked(sent, LISTING).map(q => q.current)).toEqual(['1', '2', '2'])
     expect(w.findAll('.listing-card')).toHaveLength(20)
+    w.unmount()
+  })
+
+  it('a return leaves the scroll place to the tenant who scrolled its first rows while the rest was on its way', async () => {
+    const second = heldReply()
+    stubService({
+      [LISTING]: (s: Sent) => s.query.get('current') === '2'
+        ? second.reply
+        : roomsPage(s),
+      [AREAS]: { code: 0, data: [] },
+    })
+    history.replaceState({
+      listPlace: {
+        city: '440300',
+        search: '',
+        chosen: {},
+        pages: 2,
+        scroll: 900,
+      },
+    }, '', '#/communityList')
+    const router = createRouter({
+      history: createWebHashHistory(),
+      routes: [
+        { path: '/communityList', component: CommunityList },
+      ],
+    })
+    const w = mountRouterView(router)
+    await router.isReady()
+    await flushPromises()
+    const scroller = w.get('.pull-scroller').element
+    scroller.scrollTop = 120
+    scroller.dispatchEvent(new Event('scroll'))
+    second.release(roomsPage({
+      query: new URLSearchParams({ current: '2' }),
+    } as Sent))
+    await flushPromises()
+    expect(w.findAll('.listing-card')).toHaveLength(20)
+    expect(w.get('.pull-scroller').element.scrollTop).toBe(120)
     w.unmount()
   })
 })

@@ -79,6 +79,8 @@ export function useListPlace<T>(opts: ListPlaceOptions<T>) {
   const { list } = opts
   // While a return loads its pages, the place it comes back to stays as kept (a reload meanwhile finds it).
   let restoring = false
+  // The tenant scrolled the first rows of a return: the kept place no longer takes over.
+  let moved = false
   let runs = 0
   let gone = false
   let timer: ReturnType<typeof setTimeout> | undefined
@@ -128,7 +130,7 @@ export function useListPlace<T>(opts: ListPlaceOptions<T>) {
     if (mine !== runs)
       return
     restoring = false
-    if (list.status.value !== 'error' && list.items.value.length > 0) {
+    if (!moved && list.status.value !== 'error' && list.items.value.length > 0) {
       await nextTick()
       const el = opts.scroller()
       if (el && mine === runs)
@@ -138,6 +140,8 @@ export function useListPlace<T>(opts: ListPlaceOptions<T>) {
   }
 
   function onScroll() {
+    if (restoring)
+      moved = true
     if (restoring || gone)
       return
     clearTimeout(timer)

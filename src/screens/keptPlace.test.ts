@@ -342,6 +342,55 @@ describe('a listing left for a room', () => {
     expect(w.get('.pull-scroller').element.scrollTop).toBe(120)
     w.unmount()
   })
+
+  it('a room opened from the first rows of a return, scrolled by the tenant, is the place the next back finds', async () => {
+    const second = heldReply()
+    let held = true
+    stubService({
+      [LISTING]: (s: Sent) => {
+        if (s.query.get('current') === '2' && held) {
+          held = false
+          return second.reply
+        }
+        return roomsPage(s)
+      },
+      [AREAS]: { code: 0, data: [] },
+    })
+    history.replaceState({
+      listPlace: {
+        city: '440300',
+        search: '',
+        chosen: {},
+        pages: 2,
+        scroll: 900,
+      },
+    }, '', '#/communityList')
+    const router = createRouter({
+      history: createWebHashHistory(),
+      routes: [
+        { path: '/communityList', component: CommunityList },
+        { path: '/houseInfo', name: 'houseInfo', component: blank },
+      ],
+    })
+    const w = mountRouterView(router)
+    await router.isReady()
+    await flushPromises()
+    const scroller = w.get('.pull-scroller').element
+    scroller.scrollTop = 120
+    scroller.dispatchEvent(new Event('scroll'))
+    await w.findAll('.listing-card')[3]!.trigger('click')
+    await flushPromises()
+    expect(router.currentRoute.value.path).toBe('/houseInfo')
+    second.release(roomsPage({
+      query: new URLSearchParams({ current: '2' }),
+    } as Sent))
+    await flushPromises()
+
+    await back(router)
+    expect(w.findAll('.listing-card')).toHaveLength(20)
+    expect(w.get('.pull-scroller').element.scrollTop).toBe(120)
+    w.unmount()
+  })
 })
 
 describe('a list with two tabs', () => {

@@ -79,8 +79,10 @@ export function useListPlace<T>(opts: ListPlaceOptions<T>) {
   const { list } = opts
   // While a return loads its pages, the place it comes back to stays as kept (a reload meanwhile finds it).
   let restoring = false
-  // The tenant scrolled the first rows of a return: the kept place no longer takes over.
+  // The tenant scrolled the first rows of a return: the kept place no longer takes over, and the place the
+  // tenant is at is the one kept.
   let moved = false
+  const holding = () => restoring && !moved
   let runs = 0
   let gone = false
   let timer: ReturnType<typeof setTimeout> | undefined
@@ -88,7 +90,7 @@ export function useListPlace<T>(opts: ListPlaceOptions<T>) {
   function keep() {
     clearTimeout(timer)
     timer = undefined
-    if (restoring || gone || !(opts.active?.() ?? true))
+    if (holding() || gone || !(opts.active?.() ?? true))
       return
     const asked = opts.asked()
     const chosen: HistoryState = {}
@@ -142,7 +144,7 @@ export function useListPlace<T>(opts: ListPlaceOptions<T>) {
   function onScroll() {
     if (restoring)
       moved = true
-    if (restoring || gone)
+    if (gone)
       return
     clearTimeout(timer)
     timer = setTimeout(keep, SCROLL_SETTLE_MS)

@@ -15,12 +15,16 @@ export function paramsOf(value: unknown): Params {
 // eslint-disable-next-line no-control-regex
 const INVISIBLE = /[\u0000-\u001F\u007F-\u009F\u200B-\u200F\u202A-\u202E\u2066-\u2069\uFEFF]/
 const MARKUP = /[<>]/
+// A text area's line breaks and tabs; the other controls stay refused.
+const LINE_BREAKS = /[\n\t]/g
 
 interface TextRule {
   /** Maximum length in characters (code points). */
   max: number
   /** Also refuse "<" and ">", for texts that other people's screens show. */
   plain?: boolean
+  /** A text area's text: line breaks and tabs are kept, line ends stored as "\n". */
+  multiline?: boolean
 }
 
 /** A single text field, trimmed; numbers are taken as their text. */
@@ -30,12 +34,17 @@ export function text(params: Params, key: string, label: string, rule: TextRule)
     return undefined
   if (typeof raw !== 'string' && typeof raw !== 'number')
     throw new Refusal(`${label}格式错误`)
-  const value = String(raw).trim()
+  let value = String(raw).trim()
+  if (rule.multiline)
+    value = value.replace(/\r\n?/g, '\n')
   if (value === '')
     return undefined
   if ([...value].length > rule.max)
     throw new Refusal(`${label}不能超过${rule.max}个字符`)
-  if (INVISIBLE.test(value) || (rule.plain && MARKUP.test(value)))
+  const controls = rule.multiline
+    ? value.replace(LINE_BREAKS, '')
+    : value
+  if (INVISIBLE.test(controls) || (rule.plain && MARKUP.test(value)))
     throw new Refusal(`${label}含有不允许的字符`)
   return value
 }

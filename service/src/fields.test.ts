@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest'
+import { Refusal } from './envelope.ts'
+import { text } from './fields.ts'
+
+const read = (value: unknown, multiline?: boolean) => {
+  try {
+    return text({ v: value }, 'v', '内容', { max: 10, multiline })
+  }
+  catch (e) {
+    if (e instanceof Refusal)
+      return `refused: ${e.message}`
+    throw e
+  }
+}
+
+describe('text fields', () => {
+  it.each([
+    [
+      'a text area keeps its line breaks and tabs',
+      '一\n二\t三',
+      true,
+      '一\n二\t三',
+    ],
+    [
+      'a text area stores Windows and old Mac line ends as "\\n"',
+      '一\r\n二\r三',
+      true,
+      '一\n二\n三',
+    ],
+    [
+      'a text area of blank lines only is no text',
+      ' \r\n\n\t ',
+      true,
+      undefined,
+    ],
+    [
+      'a text area still refuses other controls',
+      '一\u0000二',
+      true,
+      'refused: 内容含有不允许的字符',
+    ],
+    [
+      'a text area still refuses bidi overrides',
+      '一\u202E二',
+      true,
+      'refused: 内容含有不允许的字符',
+    ],
+    [
+      'a one-line field refuses a line break',
+      '一\n二',
+      false,
+      'refused: 内容含有不允许的字符',
+    ],
+    [
+      'lengths count characters, not UTF-16 units',
+      '𠮷'.repeat(10),
+      true,
+      '𠮷'.repeat(10),
+    ],
+    [
+      'one character over is refused',
+      '𠮷'.repeat(11),
+      false,
+      'refused: 内容不能超过10个字符',
+    ],
+  ])('%s', (_, value, multiline, expected) => {
+    expect(read(value, multiline)).toBe(expected)
+  })
+})

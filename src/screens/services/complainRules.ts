@@ -135,7 +135,8 @@ export interface FormInput {
 
 /** The first failing check's toast, or null when the complaint may be sent. */
 export function complaintProblem(f: FormInput): string | null {
-  if (f.detail.length < 15)
+  // Counted as the service counts it: without the blanks around the text.
+  if (f.detail.trim().length < 15)
     return '事情描述字数太少'
   if (!f.leaseName)
     return '请选择房源'

@@ -52,6 +52,18 @@ describe('text fields', () => {
       'refused: 内容含有不允许的字符',
     ],
     [
+      'an emoji joined of several keeps its joiners',
+      '👨‍💻🏳️‍🌈',
+      false,
+      '👨‍💻🏳️‍🌈',
+    ],
+    [
+      'a joiner outside an emoji is refused',
+      '张\u200D三',
+      false,
+      'refused: 内容含有不允许的字符',
+    ],
+    [
       'lengths count characters, not UTF-16 units',
       '𠮷'.repeat(10),
       true,

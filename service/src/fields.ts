@@ -17,6 +17,8 @@ const INVISIBLE = /[\u0000-\u001F\u007F-\u009F\u200B-\u200F\u202A-\u202E\u2066-\
 const MARKUP = /[<>]/
 // A text area's line breaks and tabs; the other controls stay refused.
 const LINE_BREAKS = /[\n\t]/g
+// The joiner inside one emoji (👨‍💻, 🏳️‍🌈) is part of what the keyboard typed, not a hidden character.
+const EMOJI_JOINER = /(?<=[\p{Extended_Pictographic}\p{Emoji_Modifier}\uFE0F])\u200D(?=\p{Extended_Pictographic})/gu
 
 interface TextRule {
   /** Maximum length in characters (code points). */
@@ -41,9 +43,10 @@ export function text(params: Params, key: string, label: string, rule: TextRule)
     return undefined
   if ([...value].length > rule.max)
     throw new Refusal(`${label}不能超过${rule.max}个字符`)
+  const joined = value.replace(EMOJI_JOINER, '')
   const controls = rule.multiline
-    ? value.replace(LINE_BREAKS, '')
-    : value
+    ? joined.replace(LINE_BREAKS, '')
+    : joined
   if (INVISIBLE.test(controls) || (rule.plain && MARKUP.test(value)))
     throw new Refusal(`${label}含有不允许的字符`)
   return value

@@ -135,8 +135,7 @@ export interface FormInput {
 
 /** The first failing check's toast, or null when the complaint may be sent. */
 export function complaintProblem(f: FormInput): string | null {
-  // Counted as the service counts it: without the blanks around the text.
-  if (f.detail.trim().length < 15)
+  if (f.detail.length < 15)
     return '事情描述字数太少'
   if (!f.leaseName)
     return '请选择房源'

@@ -34,6 +34,12 @@ describe('text fields', () => {
       undefined,
     ],
     [
+      'a text area keeps the zero-width spaces of pasted text',
+      '一\u200B二\uFEFF三',
+      true,
+      '一\u200B二\uFEFF三',
+    ],
+    [
       'a text area still refuses other controls',
       '一\u0000二',
       true,

@@ -15,8 +15,9 @@ export function paramsOf(value: unknown): Params {
 // eslint-disable-next-line no-control-regex
 const INVISIBLE = /[\u0000-\u001F\u007F-\u009F\u200B-\u200F\u202A-\u202E\u2066-\u2069\uFEFF]/
 const MARKUP = /[<>]/
-// A text area's line breaks and tabs; the other controls stay refused.
-const LINE_BREAKS = /[\n\t]/g
+// A text area's line breaks and tabs, and the zero-width spaces that text pasted from a web page or a chat
+// carries unseen; bidi overrides and the other controls stay refused.
+const TEXT_AREA_ONLY = /[\n\t\u200B-\u200D\uFEFF]/g
 // The joiner inside one emoji (👨‍💻, 🏳️‍🌈) is part of what the keyboard typed, not a hidden character.
 const EMOJI_JOINER = /(?<=[\p{Extended_Pictographic}\p{Emoji_Modifier}\uFE0F])\u200D(?=\p{Extended_Pictographic})/gu
 
@@ -45,7 +46,7 @@ export function text(params: Params, key: string, label: string, rule: TextRule)
     throw new Refusal(`${label}不能超过${rule.max}个字符`)
   const joined = value.replace(EMOJI_JOINER, '')
   const controls = rule.multiline
-    ? joined.replace(LINE_BREAKS, '')
+    ? joined.replace(TEXT_AREA_ONLY, '')
     : joined
   if (INVISIBLE.test(controls) || (rule.plain && MARKUP.test(value)))
     throw new Refusal(`${label}含有不允许的字符`)

@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { Refusal } from './envelope.ts'
 import { text } from './fields.ts'
 
-const read = (value: unknown, multiline?: boolean) => {
+const read = (value: unknown, freeText?: boolean) => {
   try {
-    return text({ v: value }, 'v', '内容', { max: 10, multiline })
+    return text({ v: value }, 'v', '内容', { max: 10, freeText })
   }
   catch (e) {
     if (e instanceof Refusal)
@@ -81,7 +81,7 @@ describe('text fields', () => {
       false,
       'refused: 内容不能超过10个字符',
     ],
-  ])('%s', (_, value, multiline, expected) => {
-    expect(read(value, multiline)).toBe(expected)
+  ])('%s', (_, value, freeText, expected) => {
+    expect(read(value, freeText)).toBe(expected)
   })
 })

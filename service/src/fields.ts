@@ -15,9 +15,9 @@ export function paramsOf(value: unknown): Params {
 // eslint-disable-next-line no-control-regex
 const INVISIBLE = /[\u0000-\u001F\u007F-\u009F\u200B-\u200F\u202A-\u202E\u2066-\u2069\uFEFF]/
 const MARKUP = /[<>]/
-// A text area's line breaks and tabs, and the zero-width spaces that text pasted from a web page or a chat
+// A free text's line breaks and tabs, and the zero-width spaces that text pasted from a web page or a chat
 // carries unseen; bidi overrides and the other controls stay refused.
-const TEXT_AREA_ONLY = /[\n\t\u200B-\u200D\uFEFF]/g
+const FREE_TEXT_ONLY = /[\n\t\u200B-\u200D\uFEFF]/g
 // The joiner inside one emoji (👨‍💻, 🏳️‍🌈) is part of what the keyboard typed, not a hidden character.
 const EMOJI_JOINER = /(?<=[\p{Extended_Pictographic}\p{Emoji_Modifier}\uFE0F])\u200D(?=\p{Extended_Pictographic})/gu
 
@@ -26,8 +26,8 @@ interface TextRule {
   max: number
   /** Also refuse "<" and ">", for texts that other people's screens show. */
   plain?: boolean
-  /** A text area's text: line breaks and tabs are kept, line ends stored as "\n". */
-  multiline?: boolean
+  /** A free text (a text area's, a comment): line breaks, tabs and zero-width spaces are kept, line ends stored as "\n". */
+  freeText?: boolean
 }
 
 /** A single text field, trimmed; numbers are taken as their text. */
@@ -38,15 +38,15 @@ export function text(params: Params, key: string, label: string, rule: TextRule)
   if (typeof raw !== 'string' && typeof raw !== 'number')
     throw new Refusal(`${label}格式错误`)
   let value = String(raw).trim()
-  if (rule.multiline)
+  if (rule.freeText)
     value = value.replace(/\r\n?/g, '\n')
   if (value === '')
     return undefined
   if ([...value].length > rule.max)
     throw new Refusal(`${label}不能超过${rule.max}个字符`)
   const joined = value.replace(EMOJI_JOINER, '')
-  const controls = rule.multiline
-    ? joined.replace(TEXT_AREA_ONLY, '')
+  const controls = rule.freeText
+    ? joined.replace(FREE_TEXT_ONLY, '')
     : joined
   if (INVISIBLE.test(controls) || (rule.plain && MARKUP.test(value)))
     throw new Refusal(`${label}含有不允许的字符`)

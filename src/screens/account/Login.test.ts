@@ -164,7 +164,7 @@ describe('login', () => {
         ? GROUPED
         : v,
     ]))
-    await signIn({ ...way, typed })
+    await signIn({ ...way, typed } as Way)
     expect(sent).toEqual([way.request])
   })
 

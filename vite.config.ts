@@ -1,34 +1,15 @@
-import type { Plugin } from 'vite'
 import { fileURLToPath, URL } from 'node:url'
 import { VantResolver } from '@vant/auto-import-resolver'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vitest/config'
 import { elderCss } from './scripts/elder-css.mjs'
+import { inlineEntryCss } from './scripts/inline-entry-css.ts'
 import { lazyStylesPlugin } from './scripts/lazy-styles-plugin.ts'
 import { precompressPlugin } from './scripts/precompress-plugin.ts'
 import { routeFilesPlugin } from './scripts/route-files-plugin.ts'
 import { startPagePlugin } from './scripts/start-page-plugin.ts'
 import { vantIconsPlugin } from './scripts/vant-icons-plugin.ts'
-
-// The start screen's own few KB of CSS go into the start page itself: one request less before the first paint.
-const inlineEntryCss: Plugin = {
-  name: 'inline-entry-css',
-  apply: 'build',
-  enforce: 'post',
-  generateBundle(_options, bundle) {
-    const page = bundle['index.html']
-    if (!page || page.type !== 'asset')
-      return
-    page.source = String(page.source).replace(/<link rel="stylesheet"[^>]*href="\.\/(assets\/[^"]+\.css)"[^>]*>/g, (tag, file: string) => {
-      const css = bundle[file]
-      if (!css || css.type !== 'asset')
-        return tag
-      // The file stays: lazy screens that share these styles still name it among their preloads.
-      return `<style>${String(css.source)}</style>`
-    })
-  },
-}
 
 export default defineConfig({
   // Relative base: the same build is served from the installed origin's root and from /user-app/ of the service.
@@ -36,7 +17,7 @@ export default defineConfig({
   plugins: [
     vantIconsPlugin(),
     lazyStylesPlugin(fileURLToPath(new URL('./src/main.ts', import.meta.url))),
-    inlineEntryCss,
+    inlineEntryCss(),
     startPagePlugin(),
     routeFilesPlugin(fileURLToPath(new URL('./src/app/routes.ts', import.meta.url))),
     precompressPlugin(),

@@ -100,6 +100,53 @@ test.describe('apartment catalogue', () => {
     await expect(cards(page)).toHaveCount(30)
   })
 
+  test('back from a room finds the listing filtered, paged and scrolled as it was left, and so does a reload', async ({ app, page }) => {
+    await inCity(page, SHENZHEN)
+    await app.open('/communityList')
+    await expect(cards(page)).toHaveCount(10)
+    await page.getByRole('button', { name: '用途' }).click()
+    await page.getByRole('option', { name: '住宅' }).click()
+    await expect(page.getByRole('button', { name: '住宅' })).toBeVisible()
+    const scroller = page.locator('.pull-scroller')
+    await pullUp(page, scroller)
+    await expect(cards(page)).toHaveCount(20, { timeout: 6000 })
+    await scroller.evaluate((el) => {
+      el.scrollTop = 1100
+    })
+    const left = await scroller.evaluate(el => el.scrollTop)
+    // The room in the middle of the screen, tapped where it is (without scrolling it into view).
+    const room = await page.evaluate(() => document.elementFromPoint(180, 400)?.closest('.listing-card')?.querySelector('.listing-card__name')?.textContent)
+    expect(room).toBeTruthy()
+    await page.touchscreen.tap(180, 400)
+    await expect(page).toHaveURL(/#\/houseInfo\?/)
+
+    const asked: (string | null)[][] = []
+    page.on('request', (r) => {
+      const url = new URL(r.url())
+      if (url.pathname === LISTING) {
+        asked.push([
+          url.searchParams.get('current'),
+          url.searchParams.get('rentUse'),
+        ])
+      }
+    })
+    for (const step of ['back', 'reload'] as const) {
+      asked.length = 0
+      if (step === 'back')
+        await page.goBack()
+      else
+        await page.reload()
+      await expect(cards(page)).toHaveCount(20)
+      await expect(page.getByRole('button', { name: '住宅' })).toBeVisible()
+      await expect.poll(() => scroller.evaluate(el => el.scrollTop)).toBe(left)
+      expect(await page.evaluate(() => document.elementFromPoint(180, 400)?.closest('.listing-card')?.querySelector('.listing-card__name')?.textContent)).toBe(room)
+      expect(asked).toEqual([
+        ['1', '0'],
+        ['2', '0'],
+      ])
+    }
+  })
+
   test('a search is kept in the history, which lists the newest five first', async ({ app, page }) => {
     await app.open('/index')
     await page.evaluate(() => localStorage.setItem('historyArr', '甲,乙,丙,丁,戊'))
@@ -115,7 +162,8 @@ test.describe('apartment catalogue', () => {
     expect(await page.evaluate(() => localStorage.getItem('historyArr'))).toBe('甲,乙,丙,丁,戊,海湾')
 
     // A fresh visit reads the history again.
-    await page.reload()
+    await app.open('/index')
+    await app.open('/search')
     await expect(page.locator('.search-history__text')).toHaveText(['海湾', '戊', '丁', '丙', '乙'])
     await page.locator('.search-history__row', { hasText: '海湾' }).click()
     await expect(cards(page).first()).toContainText('海湾')

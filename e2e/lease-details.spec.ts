@@ -82,9 +82,12 @@ test.describe('lease details', () => {
     const viewer = page.getByRole('dialog', { name: '查看合同' })
     await expect(viewer.locator('.md-contract__page')).toHaveCount(10, { timeout: 15_000 })
     await expect(viewer.locator('.md-contract__area')).toHaveAttribute('data-pages', '10')
-    // Each page fills the area's width.
-    const widths = await viewer.locator('.md-contract__page').evaluateAll(els => els.map(e => (e as HTMLImageElement).naturalWidth))
-    expect(new Set(widths)).toEqual(new Set([375]))
+    // Each page fills the area's width, drawn at the screen's density (2× here) so that its text is sharp.
+    const widths = await viewer.locator('.md-contract__page').evaluateAll(els => els.map((e) => {
+      const img = e as HTMLImageElement
+      return [img.naturalWidth, img.getBoundingClientRect().width]
+    }))
+    expect(new Set(widths.map(w => w.join('×')))).toEqual(new Set(['750×375']))
     await viewer.getByRole('button', { name: '关闭' }).click()
     await expect(viewer).toHaveCount(0)
   })

@@ -1,7 +1,7 @@
-import type { Route } from '@playwright/test'
-import type { SweepScreen } from './sweep/screens'
+import type { Page, Route } from '@playwright/test'
+import { TIMEOUT_MS } from '../src/client/wire'
 import { expect, test } from './fixtures'
-import { FETCHING_SCREENS } from './sweep/screens'
+import { FETCHING_SCREENS, HANDOVER_SCREENS } from './sweep/screens'
 import { keepSignedIn } from './sweep/session'
 
 // Every screen that fetches, left before its replies came: the tenant opens it, goes back at once, and the
@@ -96,12 +96,55 @@ function watchLayers(): void {
 
 test.describe.configure({ mode: 'parallel' })
 
-for (const screen of FETCHING_SCREENS) {
-  test(`${screen.fragment} left before its replies`, async ({ app, appErrors, page, stack }) => {
+/** How one test reaches its screen: from `home` (a screen that shows `ready`) by `enter`, and back to `home`. */
+interface Road {
+  title: string
+  signIn?: 0 | 1
+  home: string
+  ready: string
+  /** Moves to the screen; answers whether it got there. */
+  enter: (page: Page) => Promise<boolean>
+  settleMs?: number
+}
+
+const toFragment = (page: Page, fragment: string) => page.evaluate(f => void (location.hash = `#${f}`), fragment)
+
+const ROADS: Road[] = [
+  ...FETCHING_SCREENS.map((s): Road => ({
+    title: s.fragment,
+    signIn: s.signIn,
+    home: NEUTRAL,
+    ready: '.page-403',
+    settleMs: s.settleMs,
+    // A move from the neutral screen, so that going back is a real back.
+    enter: async (page) => {
+      await toFragment(page, s.fragment)
+      if (s.trigger === 'submit-search') {
+        const input = page.locator(s.input!).first()
+        await input.fill(TYPED, { timeout: 3000 }).catch(() => {})
+        await input.press('Enter').catch(() => {})
+      }
+      return true
+    },
+  })),
+  ...HANDOVER_SCREENS.map((s): Road => ({
+    title: `${s.name} (from ${s.before})`,
+    signIn: s.signIn,
+    home: s.before,
+    ready: s.ready,
+    enter: async (page) => {
+      await s.step(page).catch(() => {})
+      return expect(page).toHaveURL(s.lands, { timeout: 3000 }).then(() => true, () => false)
+    },
+  })),
+]
+
+for (const road of ROADS) {
+  test(`${road.title} left before its replies`, async ({ app, appErrors, page, stack }) => {
     appErrors.allow()
     test.setTimeout(60_000)
-    if (screen.signIn !== undefined)
-      await keepSignedIn(page, app, screen.signIn)
+    if (road.signIn !== undefined)
+      await keepSignedIn(page, app, road.signIn)
     await page.addInitScript(watchLayers)
 
     let mode: 'pass' | 'hold' | 'answer' = 'pass'
@@ -127,13 +170,13 @@ for (const screen of FETCHING_SCREENS) {
         await route.fallback()
     })
 
-    await page.goto(`${stack.appOrigin}/#${NEUTRAL}`)
-    await page.locator('.page-403').waitFor()
+    await page.goto(`${stack.appOrigin}/#${road.home}`)
+    await page.locator(road.ready).first().waitFor()
     const problems: string[] = []
     let failed = 0
     for (const k of KINDS) {
       kind = k
-      const found = await runCase(screen)
+      const found = await runCase()
       failed += found.length > 0
         ? 1
         : 0
@@ -144,23 +187,19 @@ for (const screen of FETCHING_SCREENS) {
       type: 'sweep',
       description: JSON.stringify({ axis: 'late', cases: KINDS.length, failed }),
     })
-    expect(problems, `${screen.fragment}: ${failed} of ${KINDS.length} reply kinds failed`).toEqual([])
+    expect(problems, `${road.title}: ${failed} of ${KINDS.length} reply kinds failed`).toEqual([])
 
-    async function runCase(s: SweepScreen): Promise<string[]> {
+    async function runCase(): Promise<string[]> {
       const found: string[] = []
       const errorsBefore = appErrors.reported.length
       held = []
       mode = 'hold'
-      // A move from the neutral screen, so that going back is a real back.
-      await page.evaluate(f => void (location.hash = `#${f}`), s.fragment)
-      if (s.trigger === 'submit-search') {
-        const input = page.locator(s.input!).first()
-        await input.fill(TYPED, { timeout: 3000 }).catch(() => {})
-        await input.press('Enter').catch(() => {})
-      }
+      const heldAt = Date.now()
+      if (!await road.enter(page))
+        found.push(`did not get there (${new URL(page.url()).hash})`)
       // Everything the screen sends on entry: the first request, then until none follows for a while.
       await expect.poll(() => held.length, {
-        timeout: 4000 + (s.settleMs ?? 0),
+        timeout: 4000 + (road.settleMs ?? 0),
         intervals: [50],
       }).toBeGreaterThan(0).catch(() => {})
       if (held.length === 0)
@@ -171,12 +210,20 @@ for (const screen of FETCHING_SCREENS) {
           break
       }
 
+      // The screen gone back to loads its own data as it always does; only the neutral screen loads nothing.
+      const neutral = road.home === NEUTRAL
+      if (!neutral)
+        mode = 'pass'
       await page.evaluate(() => history.back())
-      if (!await page.locator('.page-403').waitFor({ timeout: 3000 }).then(() => true, () => false))
-        found.push(`back did not lead to the neutral screen (${new URL(page.url()).hash})`)
+      if (!await page.locator(road.ready).first().waitFor({ timeout: 5000 }).then(() => true, () => false))
+        found.push(`back did not lead to ${road.home} (${new URL(page.url()).hash})`)
       await page.evaluate(() => (window as unknown as { __lateReset: () => void }).__lateReset())
 
-      mode = 'answer'
+      if (neutral)
+        mode = 'answer'
+      // Held past the request layer's own time limit, the reply would come to a request already given up.
+      if (Date.now() - heldAt > TIMEOUT_MS - 1000)
+        found.push(`held ${Date.now() - heldAt} ms, near the request time limit`)
       await Promise.all(held.splice(0).map(answer))
       await page.waitForTimeout(AFTER_MS)
       await expect.poll(() => inFlight, {
@@ -194,7 +241,7 @@ for (const screen of FETCHING_SCREENS) {
         if (await page.locator('.app-dialog, .van-dialog').filter({ visible: true }).count() > 0)
           found.push('a dialog shows')
         const hash = new URL(page.url()).hash
-        if (hash !== `#${NEUTRAL}`)
+        if (hash !== `#${road.home}`)
           found.push(`the address is ${hash}`)
       }
       found.push(...appErrors.reported.slice(errorsBefore).map(e => `error: ${e}`))
@@ -203,21 +250,21 @@ for (const screen of FETCHING_SCREENS) {
       ]
     }
 
-    // Back on the neutral screen with no layer of the last case left, as the next case starts.
+    // Back on the home screen with no layer of the last case left, as the next case starts.
     async function between(): Promise<void> {
       mode = 'pass'
       if (new URL(page.url()).origin !== stack.appOrigin) {
-        await page.goto(`${stack.appOrigin}/#${NEUTRAL}`)
+        await page.goto(`${stack.appOrigin}/#${road.home}`)
       }
       else {
-        await page.evaluate((neutral) => {
+        await page.evaluate((home) => {
           for (const el of document.querySelectorAll('.app-toast-mask, .app-loading, .app-dialog-overlay, .app-dialog, .van-overlay, .van-popup'))
             el.remove()
-          if (location.hash !== `#${neutral}`)
-            location.hash = `#${neutral}`
-        }, NEUTRAL)
+          if (location.hash !== `#${home}`)
+            location.hash = `#${home}`
+        }, road.home)
       }
-      await page.locator('.page-403').waitFor({ timeout: 3000 }).catch(() => page.goto(`${stack.appOrigin}/#${NEUTRAL}`))
+      await page.locator(road.ready).first().waitFor({ timeout: 5000 }).catch(() => page.goto(`${stack.appOrigin}/#${road.home}`))
     }
   })
 }

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterAll, describe, expect, it } from 'vitest'
+import { dropPreloads } from './inline-entry-css.ts'
 import { startModules } from './lazy-styles-plugin.ts'
 import { precompress } from './precompress-plugin.ts'
 import { routeFiles, routeModules } from './route-files-plugin.ts'
@@ -22,6 +23,21 @@ describe('start page script', () => {
     const hash = createHash('sha256').update('go()').digest('base64')
     expect(allowInline(page, 'go()')).toContain(`script-src 'self' 'sha256-${hash}' https://map.example; style-src 'self'`)
     expect(() => allowInline('<meta http-equiv="Content-Security-Policy" content="default-src *">', 'go()')).toThrow(/script-src/)
+  })
+})
+
+describe('entry style sheet inlined', () => {
+  const chunk = (list: string, calls: string) => `const __vite__mapDeps=(i,m=__vite__mapDeps,d=(m.f||(m.f=[${list}])))=>i.map(i=>d[i]);\nload(()=>import("./a.js"),${calls})`
+
+  it('takes the inlined sheet out of a chunk\'s preload list and renumbers every call that names the list', () => {
+    const code = chunk('"./a.js","./entry.css","./b.js","./c.js"', '__vite__mapDeps([0,1,2]),__vite__mapDeps([3,1])')
+    expect(dropPreloads(code, new Set(['entry.css']))).toBe(chunk('"./a.js","./b.js","./c.js"', '__vite__mapDeps([0,1]),__vite__mapDeps([2])'))
+  })
+
+  it('leaves a chunk that does not name the sheet, or has no list, as it was', () => {
+    const code = chunk('"./a.js","./other.css"', '__vite__mapDeps([0,1])')
+    expect(dropPreloads(code, new Set(['entry.css']))).toBe(code)
+    expect(dropPreloads('import("./a.js")', new Set(['entry.css']))).toBe('import("./a.js")')
   })
 })
 

@@ -1,3 +1,5 @@
+import type { Page } from '@playwright/test'
+
 // The screens that fetch on entry, one row each: a new screen is one more row. Ids are the seed's (the
 // service seeds deterministically); `signIn` names the demo account the screen needs.
 
@@ -86,4 +88,55 @@ export const FETCHING_SCREENS: SweepScreen[] = [
   { fragment: '/refundDetails?tkId=3', signIn: 0, content: '.rd-block' },
   { fragment: '/leaseDetails?leaseId=4&type=0', signIn: 0, content: '.ld-card' },
   { fragment: '/tuiZu?leaseId=4&houseType=0', signIn: 0, content: '.tz-top' },
+]
+
+/**
+ * A screen that needs a hand-over from the one before (history state only that screen gives): reached as a
+ * tenant does, from `before` by `step`, and left by a back to `before`.
+ */
+export interface HandOverScreen {
+  name: string
+  signIn: 0 | 1
+  /** The screen before, query included. */
+  before: string
+  /** What `before` shows once its data came. */
+  ready: string
+  /** The tap (and what it needs) that moves on to the screen. */
+  step: (page: Page) => Promise<void>
+  /** The address the step moves to. */
+  lands: RegExp
+}
+
+export const HANDOVER_SCREENS: HandOverScreen[] = [
+  {
+    name: 'refund confirmation',
+    signIn: 0,
+    before: '/leaseList',
+    ready: '.lease-card',
+    step: page => page.locator('.lease-card').filter({ hasText: '已退租待确认' }).locator('.lease-card__btn').click(),
+    lands: /#\/confirmRefund$/,
+  },
+  {
+    name: 'invoice application',
+    signIn: 0,
+    before: '/applyKp',
+    ready: '.kp-bill',
+    step: async (page) => {
+      await page.locator('.kp-bill__title').first().click()
+      await page.getByRole('button', { name: '申请开票' }).click()
+    },
+    lands: /#\/sqInvoice$/,
+  },
+  {
+    // Signed in on an earlier start: the token is kept, the user record (session storage) is not.
+    name: 'viewing form without the user record',
+    signIn: 0,
+    before: '/houseInfo?id=1&fyType=lb',
+    ready: '.details-name',
+    step: async (page) => {
+      await page.evaluate(() => sessionStorage.removeItem('userInfo'))
+      await page.getByRole('button', { name: '预约看房' }).click()
+    },
+    lands: /#\/lookRoom$/,
+  },
 ]

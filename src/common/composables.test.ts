@@ -67,7 +67,7 @@ describe('parts built in the frame after the first', () => {
     return mount(Screen)
   }
 
-  it('draws the top alone in the first frame and the rest once that frame is painted', async () => {
+  it('draws the top alone in the first frame and the rest once that frame is painted and what waited has run', async () => {
     vi.useFakeTimers()
     const frames: FrameRequestCallback[] = []
     vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb))
@@ -75,9 +75,15 @@ describe('parts built in the frame after the first', () => {
     const w = await mountWith()
     expect(w.find('.below').exists()).toBe(false)
     frames.shift()?.(0)
+    // A task queued behind the frame runs before the rest is built.
+    const order: string[] = []
+    setTimeout(() => order.push(w.find('.below').exists()
+      ? 'after'
+      : 'before'))
     expect(w.find('.below').exists()).toBe(false)
-    await vi.advanceTimersByTimeAsync(0)
+    await vi.runAllTimersAsync()
     expect(w.find('.below').exists()).toBe(true)
+    expect(order).toEqual(['before'])
   })
 
   it('builds nothing once the screen is left', async () => {

@@ -7,11 +7,6 @@ export const RELOAD_KEY: InjectionKey<() => void> = Symbol('reload')
 /** Injection key of the tab bar's highlight (0 首页 … 3 我的), which screens may set without writing "tabIndex". */
 export const TAB_HIGHLIGHT_KEY: InjectionKey<(index: number) => void> = Symbol('tabHighlight')
 
-/** The shell's `reload` operation. */
-export function useReload(): () => void {
-  return inject(RELOAD_KEY, () => location.reload())
-}
-
 /** Sets the highlighted tab item. */
 export function useTabHighlight(): (index: number) => void {
   return inject(TAB_HIGHLIGHT_KEY, () => {})

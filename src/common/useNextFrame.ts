@@ -14,10 +14,13 @@ export function useNextFrame() {
       ready.value = true
       return
     }
-    // The callback runs before the first frame is drawn; the task it queues runs after it.
+    // The callback runs before the first frame is drawn; the task it queues runs after it. That task yields
+    // once more, so that what was queued behind the frame (a reply, a tap) runs before the heavier parts.
     frame = requestAnimationFrame(() => {
       timer = setTimeout(() => {
-        ready.value = true
+        timer = setTimeout(() => {
+          ready.value = true
+        })
       })
     })
   })

@@ -1,5 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { h } from 'vue'
+import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
 import { RELOAD_KEY } from '../../common/shell'
 import { endLoading, hideToast, loadingShown } from '../../common/toast'
 import MyYuyue from './MyYuyue.vue'
@@ -21,9 +23,19 @@ const appointment = (id: number, status: number, extra: Record<string, unknown> 
   ...extra,
 })
 
-function mountList(reload = vi.fn()) {
-  const wrapper = mount(MyYuyue, {
+async function mountList(reload = vi.fn()) {
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: '/myYuyue', component: MyYuyue },
+    ],
+  })
+  await router.push('/myYuyue')
+  const wrapper = mount({
+    render: () => h(RouterView),
+  }, {
     global: {
+      plugins: [router],
       provide: { [RELOAD_KEY as symbol]: reload },
     },
     attachTo: document.body,
@@ -66,7 +78,7 @@ describe('appointment list', () => {
         ],
       },
     })
-    const { wrapper } = mountList()
+    const { wrapper } = await mountList()
     mounted = wrapper
     await flushPromises()
     const cards = wrapper.findAll('.yuyue-card')
@@ -88,7 +100,7 @@ describe('appointment list', () => {
           : [],
       }),
     })
-    const { wrapper } = mountList()
+    const { wrapper } = await mountList()
     mounted = wrapper
     await flushPromises()
     houseType0 = []
@@ -116,7 +128,7 @@ describe('appointment list', () => {
       },
       [CANCEL]: { code, msg: '', data: null },
     })
-    const { wrapper, reload } = mountList()
+    const { wrapper, reload } = await mountList()
     mounted = wrapper
     await flushPromises()
     await wrapper.find('.yuyue-card__cancel').trigger('click')
@@ -142,7 +154,7 @@ describe('appointment list', () => {
       }),
       [CANCEL]: () => ({ code: 500, msg: '该预约已接待，不能取消', data: null }),
     })
-    const { wrapper, reload } = mountList()
+    const { wrapper, reload } = await mountList()
     mounted = wrapper
     await flushPromises()
     await wrapper.findAll('.my-yuyue__tab')[1]!.trigger('click')

@@ -299,6 +299,28 @@ describe('lease details', () => {
   })
 
   it.each([
+    [1, 1],
+    [2, 2],
+    [3, 2],
+    [Number.NaN, 1],
+  ])('draws the pages for a screen of density %s at %s× the area\'s width', async (dpr, times) => {
+    vi.stubGlobal('devicePixelRatio', dpr)
+    const width = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(360)
+    vi.mocked(renderPdfPages).mockResolvedValueOnce([])
+    const { wrapper } = await open(LeaseDetails, '/leaseDetails?leaseId=5', {
+      [DETAIL]: ok({
+        contract: contract({ type: '1' }),
+      }),
+      [CHANGE]: ok(null),
+    })
+    await button(wrapper, '查看合同').trigger('click')
+    await flushPromises()
+    width.mockRestore()
+    const scale = vi.mocked(renderPdfPages).mock.calls[0]![1] as (pageWidth: number) => number
+    expect(scale(600) * 600).toBeCloseTo(360 * times)
+  })
+
+  it.each([
     [
       'the signing page',
       '签署合同',

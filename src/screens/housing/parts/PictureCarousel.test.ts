@@ -21,6 +21,8 @@ describe('picture carousel', () => {
     })
     const counter = () => three.find('[data-testid="carousel-counter"]').text()
     expect(counter()).toBe('1/3')
+    // The slides come in the frame after the first.
+    await new Promise(resolve => setTimeout(resolve, 50))
     const swipe = three.findComponent(Swipe).vm as unknown as SwipeInstance
     const seen: string[] = []
     for (let i = 0; i < 3; i++) {

@@ -17,7 +17,7 @@ test.describe('complaints', () => {
 
     await page.getByRole('tab', { name: '维修服务' }).click()
     await page.getByRole('radio', { name: '多次维修没有效果' }).click()
-    await page.getByPlaceholder('请详细描述事情经过，不少于15字').fill('热水器修了三次还是不出热水，洗澡很不方便。')
+    await page.getByPlaceholder('请详细描述事情经过，不少于15字').fill('热水器修了三次还是不出热水，\n洗澡很不方便。')
     await page.getByRole('button', { name: '提交', exact: true }).click()
     await expect(toast(page)).toHaveText('请选择房源')
 
@@ -60,6 +60,9 @@ test.describe('complaints', () => {
     await expect(page).toHaveURL(/#\/complainDetails\?tsId=\d+$/)
     await expect(page.getByText('维修服务：多次维修没有效果')).toBeVisible()
     await expect(page.locator('.complain-details__pictures img')).toHaveCount(1)
+    // The description keeps the line break typed into it.
+    // eslint-disable-next-line unicorn/prefer-dom-node-text-content -- as drawn: with the breaks the style keeps
+    expect(await page.locator('.complain-details__text').first().innerText()).toBe('内容描述：热水器修了三次还是不出热水，\n洗澡很不方便。')
     expect((await page.locator('.complain-details__block').first().boundingBox())!.y)
       .toBeLessThanOrEqual((await page.locator('.page-header').boundingBox())!.height + 12)
     await expect(page.locator('.complain-details__status')).toHaveText('待处理')

@@ -87,7 +87,7 @@ test.describe('shares', () => {
     await app.open('/shareList')
     await page.getByRole('button', { name: '发送分享' }).click()
     await expect(page).toHaveURL(/#\/sendOut$/)
-    await page.getByPlaceholder('这一刻的想法...').fill('新家的第一束花')
+    await page.getByPlaceholder('这一刻的想法...').fill('新家的第一束花\n摆在阳台上')
     await page.getByRole('button', { name: '发送', exact: true }).click()
     await expect(toast(page)).toHaveText('请选择图片')
 
@@ -103,6 +103,9 @@ test.describe('shares', () => {
     await expect(page).toHaveURL(/#\/shareList$/)
     await expect(rows(page).first()).toContainText('新家的第一束花')
     await expect(rows(page).first().locator('.share-carousel__counter')).toHaveText('1/1')
+    // The text keeps the line break typed into it.
+    // eslint-disable-next-line unicorn/prefer-dom-node-text-content -- as drawn: with the breaks the style keeps
+    expect(await rows(page).first().locator('.share-row__title').innerText()).toBe('新家的第一束花\n摆在阳台上')
     // The feed took the form's place without a second feed in the history: back leaves the feed.
     await page.goBack()
     await expect(page).toHaveURL(/#\/index$/)

@@ -15,12 +15,19 @@ export function paramsOf(value: unknown): Params {
 // eslint-disable-next-line no-control-regex
 const INVISIBLE = /[\u0000-\u001F\u007F-\u009F\u200B-\u200F\u202A-\u202E\u2066-\u2069\uFEFF]/
 const MARKUP = /[<>]/
+// A free text's line breaks and tabs, and the zero-width spaces that text pasted from a web page or a chat
+// carries unseen; bidi overrides and the other controls stay refused.
+const FREE_TEXT_ONLY = /[\n\t\u200B-\u200D\uFEFF]/g
+// The joiner inside one emoji (👨‍💻, 🏳️‍🌈) is part of what the keyboard typed, not a hidden character.
+const EMOJI_JOINER = /(?<=[\p{Extended_Pictographic}\p{Emoji_Modifier}\uFE0F])\u200D(?=\p{Extended_Pictographic})/gu
 
 interface TextRule {
   /** Maximum length in characters (code points). */
   max: number
   /** Also refuse "<" and ">", for texts that other people's screens show. */
   plain?: boolean
+  /** A free text (a text area's, a comment): line breaks, tabs and zero-width spaces are kept, line ends stored as "\n". */
+  freeText?: boolean
 }
 
 /** A single text field, trimmed; numbers are taken as their text. */
@@ -30,12 +37,18 @@ export function text(params: Params, key: string, label: string, rule: TextRule)
     return undefined
   if (typeof raw !== 'string' && typeof raw !== 'number')
     throw new Refusal(`${label}格式错误`)
-  const value = String(raw).trim()
+  let value = String(raw).trim()
+  if (rule.freeText)
+    value = value.replace(/\r\n?/g, '\n')
   if (value === '')
     return undefined
   if ([...value].length > rule.max)
     throw new Refusal(`${label}不能超过${rule.max}个字符`)
-  if (INVISIBLE.test(value) || (rule.plain && MARKUP.test(value)))
+  const joined = value.replace(EMOJI_JOINER, '')
+  const controls = rule.freeText
+    ? joined.replace(FREE_TEXT_ONLY, '')
+    : joined
+  if (INVISIBLE.test(controls) || (rule.plain && MARKUP.test(value)))
     throw new Refusal(`${label}含有不允许的字符`)
   return value
 }

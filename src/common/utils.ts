@@ -1,9 +1,15 @@
 import Big from 'big.js'
+import { watch } from 'vue'
 import { chinaNow } from './chinaTime'
 import { Format, toDate } from './format'
 
 const WEEK = ['日', '一', '二', '三', '四', '五', '六'] as const
 const DAY_MS = 24 * 3600 * 1000
+
+// Full-width digits (a Chinese keyboard in full-width mode), and the blanks and dashes that group a number
+// copied from a contact card or a chat: "138 0000 1111", "138-0000-1111", "１３８００００１１１１".
+const FULL_WIDTH_DIGIT = /[\uFF10-\uFF19]/g
+const PHONE_GROUPING = /[\s\-\u2010-\u2015\u2212\uFF0D]/g
 
 const asDate = (date: Date | string | number): Date => toDate(date) ?? new Date(Number.NaN)
 
@@ -27,6 +33,13 @@ export class utils {
   /** A mainland mobile number, optionally behind 0, 86 or 17951. */
   static isPhoneNum(text: unknown): boolean {
     return typeof text === 'string' && /^(?:0|86|17951)?1[3-9]\d{9}$/.test(text)
+  }
+
+  /** A phone number as typed or pasted, in the form `isPhoneNum` reads: ASCII digits, nothing between them. */
+  static phoneText(text: string): string {
+    return text
+      .replace(FULL_WIDTH_DIGIT, c => String.fromCharCode(c.charCodeAt(0) - 0xFEE0))
+      .replace(PHONE_GROUPING, '')
   }
 
   /** An e-mail address of the accepted form. */
@@ -100,4 +113,13 @@ export class utils {
   static isHasImg(text: unknown): boolean {
     return typeof text === 'string' && /\.(?:png|jpe?g|gif|webp|bmp|svg)(?:\?.*)?$/i.test(text)
   }
+}
+
+/** Keeps a phone field in the form of `utils.phoneText` as the tenant types or pastes into it. */
+export function keepPhoneText(read: () => string, write: (v: string) => void): void {
+  watch(read, (v) => {
+    const clean = utils.phoneText(v)
+    if (clean !== v)
+      write(clean)
+  }, { flush: 'sync' })
 }

@@ -107,7 +107,7 @@ function offerOf(db: DB, opts: ServiceOptions, p: Params, userId: number, existi
     quotation,
     increases: increases(p, lease),
     images: offerPictures(db, opts, p.images, userId, existing?.images ?? ''),
-    requirement: text(p, 'requirement', '需求', { max: 500 }) ?? '',
+    requirement: text(p, 'requirement', '需求', { max: 500, freeText: true }) ?? '',
   }
 }
 

@@ -86,7 +86,7 @@ export const checkoutRoutes: RouteModule = (app, { db, opts, requireUser }) => {
     const latest = latestCheckoutDay(lease.end_date, opts.now())
     if (when.day > latest)
       throw new Refusal(`退租日期不能晚于${latest}`)
-    const reason = text(p, 'reason', '退租原因', { max: 200, plain: true })
+    const reason = text(p, 'reason', '退租原因', { max: 200, plain: true, freeText: true })
     if (!reason)
       throw new Refusal('请选择退租原因')
     const now = chinaText(opts.now())

@@ -237,6 +237,13 @@ describe('complaints', () => {
     expect((await t.get(detailUrl(top.id), undefined, person)).data.remarks).toBe('')
   })
 
+  it('keeps the line breaks of a description typed over several lines, exactly as typed', async () => {
+    const detail = '昨晚十点楼上开始装修，\r\n一直持续到凌晨。\n\t<b>\'; drop table--</b> 𠮷'
+    expect((await post(record({ detail }))).code).toBe(0)
+    const top = (await t.get(LIST, {}, person)).data.results[0]
+    expect((await t.get(detailUrl(top.id), undefined, person)).data.detail).toBe(detail.replace('\r\n', '\n'))
+  })
+
   it('refuses a lease of another tenant', async () => {
     const theirs = await t.call({
       method: 'PUT',

@@ -181,7 +181,7 @@ export const complaintRoutes: RouteModule = (app, { db, opts, requireUser }) => 
     const content = text(p, 'content', '投诉问题', { max: 40 })
     if (!content || !categories[type]!.includes(content))
       throw new Refusal('请选择投诉问题')
-    const detail = text(p, 'detail', '内容描述', { max: 500 }) ?? ''
+    const detail = text(p, 'detail', '内容描述', { max: 500, freeText: true }) ?? ''
     if (detail.length < MIN_DETAIL_LENGTH)
       throw new Refusal('事情描述字数太少')
     // The butler's name belongs to apartment complaints outside the neighbours' category.
@@ -284,7 +284,7 @@ export const complaintRoutes: RouteModule = (app, { db, opts, requireUser }) => 
       if (starNum === null)
         throw new Refusal('请选择评星')
     }
-    const reason = text(q, 'reason', '评价内容', { max: 200 }) ?? ''
+    const reason = text(q, 'reason', '评价内容', { max: 200, freeText: true }) ?? ''
     // Guarded by the state so that two evaluations at once cannot both land.
     const done = db.prepare(`UPDATE complaints SET status = 2, is_evaluate = 1, is_solve = ?, evaluate = ?, star_num = ?,
         reason = ? WHERE id = ? AND status = 1 AND is_evaluate = 0`).run(isSolve, evaluate, starNum, reason, c.id)

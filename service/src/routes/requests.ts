@@ -84,7 +84,7 @@ export const requestRoutes: RouteModule = (app, { db, opts, requireUser }) => {
     const appointment = bookableTime(rawTime, opts.now())
     if (!appointment)
       throw new Refusal('预约时间无效')
-    const content = text(p, 'content', '需求描述', { max: MAX_CONTENT })
+    const content = text(p, 'content', '需求描述', { max: MAX_CONTENT, freeText: true })
     // Blanks count as content on the form; the service keeps them trimmed but needs something.
     if (content === undefined && (typeof p.content !== 'string' || p.content === ''))
       throw new Refusal('请填写需求')

@@ -138,7 +138,8 @@ describe('details, likes and comments', () => {
 
   it('stores hostile comment text as it came and hands it back as plain data', async () => {
     const shareId = (await t.get(`${BASE}/appList`, { current: '1' })).data.results[0].id
-    const hostile = '<img src=x onerror=alert(1)>\'); DROP TABLE shares;--'
+    // With a joined emoji and the zero-width space that text pasted from a chat carries.
+    const hostile = '<img src=x onerror=alert(1)>\'); DROP TABLE shares;-- 👨‍💻\u200B好'
     const r = await t.call({
       method: 'POST',
       url: `${BASE}/publicComments`,

@@ -134,7 +134,7 @@ export const shareRoutes: RouteModule = (app, { db, opts, requireUser }) => {
   app.post(`${BASE}/publicComments`, { preHandler: requireUser }, async (req) => {
     const body = bagOf(req.body)
     const share = existingShare(db, shareIdOf(body, 'shareId'))
-    const content = text(body, 'content', '评论', { max: MAX_COMMENT })
+    const content = text(body, 'content', '评论', { max: MAX_COMMENT, freeText: true })
     if (content === undefined)
       throw new Refusal('评论不能为空')
     db.prepare('INSERT INTO share_comments (share_id, user_id, content, create_date) VALUES (?, ?, ?, ?)')
@@ -154,7 +154,7 @@ export const shareRoutes: RouteModule = (app, { db, opts, requireUser }) => {
     const body = bagOf(req.body)
     const userId = req.user!.id
     const images = ownPictures(db, { opts }, body.images, userId)
-    const title = text(body, 'title', '分享内容', { max: MAX_SHARE_TITLE }) ?? ''
+    const title = text(body, 'title', '分享内容', { max: MAX_SHARE_TITLE, freeText: true }) ?? ''
     // The form names no community: the share carries the author's, that of their first current lease.
     const community = communityNamesOf(db, userId)[0] ?? ''
     const id = Number(db.prepare('INSERT INTO shares (user_id, title, images, community_name, create_date) VALUES (?, ?, ?, ?, ?)')

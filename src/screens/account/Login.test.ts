@@ -154,6 +154,29 @@ describe('login', () => {
     expect(router.currentRoute.value.fullPath).toBe('/login')
   })
 
+  // As pasted from a contact card or typed on a keyboard in full-width mode.
+  const GROUPED = '１３８ 1234-5678'
+  it.each(WAYS)('reads a number of $way pasted with blanks and dashes, or in full width, as its digits', async (way) => {
+    const sent = fakeService({ code: 0, msg: '登录成功', data: SESSION })
+    const typed = Object.fromEntries(Object.entries(way.typed).map(([k, v]) => [
+      k,
+      v === NUMBER
+        ? GROUPED
+        : v,
+    ]))
+    await signIn({ ...way, typed } as Way)
+    expect(sent).toEqual([way.request])
+  })
+
+  it('offers the code button for a pasted number', async () => {
+    fakeService({ code: 0, msg: '', data: null })
+    const { wrapper: w } = await mountWithAnyRoute(Login, '/login')
+    const field = w.find<HTMLInputElement>('input[placeholder="请输入您的手机号"]')
+    await field.setValue('138 1234 5678')
+    expect(field.element.value).toBe(NUMBER)
+    expect(w.find('.acc-code-btn').attributes('disabled')).toBeUndefined()
+  })
+
   it.each(WAYS)('answers a failed request of $way with its own text, or none', async (way) => {
     fakeService(null)
     await signIn(way)

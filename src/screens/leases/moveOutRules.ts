@@ -29,6 +29,9 @@ export function moveOutCheck(date: string, reason: string | null, remark: string
     return { refusal: '请选择退租日期' }
   if (reason !== null && reason !== OTHER)
     return { reason }
+  // The service keeps "<" and ">" out of the reason it shows its staff; its refusal would only read "退租失败".
+  if (reason === OTHER && /[<>]/.test(remark))
+    return { refusal: '备注不能包含“<”或“>”' }
   if (reason === OTHER && remark !== '')
     return { reason: remark }
   return { refusal: '请选择退租原因' }

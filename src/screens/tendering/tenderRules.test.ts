@@ -7,13 +7,16 @@ import {
   categoryLabel,
   categoryPairOf,
   detailsInfoOf,
+  digitsOnly,
   increaseFields,
   loadedIncreases,
+  moneyOnly,
   offerBody,
   offerProblem,
   percentOnly,
   stampOf,
   tabOfQuery,
+  wholeOnly,
 } from './tenderRules'
 
 const CATEGORIES = [
@@ -81,8 +84,34 @@ describe('lease-term fields', () => {
     ['3.5', '3.5'],
     ['3.5.1', '3.51'],
     ['a5%', '5'],
+    ['３．５', '3.5'],
   ])('keeps %j of an increase as %j', (typed, kept) => {
     expect(percentOnly(typed)).toBe(kept)
+  })
+
+  it.each([
+    ['1,200', '1200'],
+    ['1,200.50', '1200.50'],
+    ['3500.5', '3500.5'],
+    ['12.345', '12.34'],
+    ['１２', '12'],
+    ['-5', '5'],
+    ['00012', '00012'],
+  ])('keeps %j of an amount as %j', (typed, kept) => {
+    expect(moneyOnly(typed)).toBe(kept)
+  })
+
+  it.each([
+    ['3', '3'],
+    ['1.5', '1'],
+    ['１２', '12'],
+    ['6个月', '6'],
+  ])('keeps %j of the rent-free months as %j', (typed, kept) => {
+    expect(wholeOnly(typed)).toBe(kept)
+  })
+
+  it('keeps the digits of a bank account typed with spaces or in full width', () => {
+    expect(digitsOnly('6222 0202 ０００１ 1234')).toBe('6222020200011234')
   })
 })
 

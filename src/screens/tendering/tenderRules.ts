@@ -198,16 +198,28 @@ export function detailsInfoOf(state: unknown): Record<string, unknown> {
   }
 }
 
-/** Keeps only the digits of a number field. */
-export const digitsOnly = (v: string) => v.replace(/\D+/g, '')
+// A Chinese keyboard in full-width mode types "１２．５": read as the digits and point they are.
+const halfWidth = (v: string) => v.replace(/[\uFF10-\uFF19\uFF0E]/g, c => String.fromCharCode(c.charCodeAt(0) - 0xFEE0))
 
-/** A percentage as typed: digits with at most one decimal point. */
-export function percentOnly(v: string): string {
-  const [whole = '', ...rest] = v.replace(/[^\d.]+/g, '').split('.')
+/** Keeps only the digits of a number field (an account number, spaces and all). */
+export const digitsOnly = (v: string) => halfWidth(v).replace(/\D+/g, '')
+
+/** A whole number as typed: what follows a decimal point is no part of it, rather than more digits. */
+export const wholeOnly = (v: string) => digitsOnly(halfWidth(v).split('.')[0]!)
+
+/** A number as typed: digits with at most one decimal point, and at most `decimals` after it. */
+export function decimalOnly(v: string, decimals = Infinity): string {
+  const [whole = '', ...rest] = halfWidth(v).replace(/[^\d.]+/g, '').split('.')
   return rest.length
-    ? `${whole}.${rest.join('')}`
+    ? `${whole}.${rest.join('').slice(0, decimals)}`
     : whole
 }
+
+/** A percentage as typed. */
+export const percentOnly = (v: string) => decimalOnly(v)
+
+/** An amount in yuan as typed: "1,200.50" stays 1200.50 instead of becoming 120050. */
+export const moneyOnly = (v: string) => decimalOnly(v, 2)
 
 /** The bid list's tab from the query: "end" the finished bids, anything else those in progress. */
 export const tabOfQuery = (type: unknown) => asText(type) === 'end'

@@ -111,9 +111,10 @@ async function fillAll(w: VueWrapper) {
   await type(w, '请输入品牌名称', '邻里优选便利')
   await pick(w, '经营模式', ['2'])
   await pick(w, '租期年限', ['4'])
-  await type(w, '请输入免租月数', '3')
+  // As a Chinese keyboard in full-width mode, and as an amount pasted with its grouping comma.
+  await type(w, '请输入免租月数', '３')
   await type(w, '请输入转让费金额', '0')
-  await type(w, '请输入报价金额', '18800')
+  await type(w, '请输入报价金额', '18,800.50')
   for (const [i, v] of ['3', '5', '5'].entries())
     await type(w, '请输入递增比例', v, i)
 }
@@ -181,7 +182,7 @@ describe('offer form', () => {
       lease: '4',
       freeLease: '3',
       assignmentFee: '0',
-      quotation: '18800',
+      quotation: '18800.50',
       increaseProportion: '3,5,5',
       images: 'https://svc.test/uploads/1.png,https://svc.test/uploads/2.png',
       biddingId: '3',
@@ -296,7 +297,7 @@ describe('offer form', () => {
     expect(toast()).toBe('投标已截止，不能再报价')
     expect(loadingShown()).toBe(false)
     expect(router.currentRoute.value.path).toBe('/offerPrice')
-    expect(w.find<HTMLInputElement>('input[placeholder="请输入报价金额"]').element.value).toBe('18800')
+    expect(w.find<HTMLInputElement>('input[placeholder="请输入报价金额"]').element.value).toBe('18800.50')
     await tap(w, '确定')
     expect(of(sent, ADD)).toHaveLength(2)
   })

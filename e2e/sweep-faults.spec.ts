@@ -1,9 +1,9 @@
-import type { Route } from '@playwright/test'
+import type { Page, Route } from '@playwright/test'
 import type { FaultKind } from './sweep/faults'
 import type { SweepScreen } from './sweep/screens'
 import { expect, test } from './fixtures'
 import { FAULT_KINDS } from './sweep/faults'
-import { FETCHING_SCREENS } from './sweep/screens'
+import { FETCHING_SCREENS, HANDOVER_SCREENS } from './sweep/screens'
 import { keepSignedIn } from './sweep/session'
 
 // Every screen that fetches, under every fault kind: no counted error, never blank, a failed state (or
@@ -29,8 +29,42 @@ const NEUTRAL = '/error/403'
 
 test.describe.configure({ mode: 'parallel' })
 
-for (const screen of FETCHING_SCREENS) {
-  test(`${screen.fragment} under every fault kind`, async ({ app, appErrors, page, stack }) => {
+/** One screen of this sweep and how a case enters it; `faulting` turns the fault kinds on for its requests. */
+type Entry = Omit<SweepScreen, 'fragment'> & {
+  title: string
+  aside?: true
+  enter: (page: Page, faulting: (on: boolean) => void) => Promise<void>
+}
+
+const toFragment = (page: Page, fragment: string) => page.evaluate(f => void (location.hash = `#${f}`), fragment)
+
+const ENTRIES: Entry[] = [
+  ...FETCHING_SCREENS.map((s): Entry => ({
+    ...s,
+    title: s.fragment,
+    enter: page => toFragment(page, s.fragment),
+  })),
+  // A hand-over screen is reached from the screen before, which loads as always; only the requests after
+  // the tap that hands over get the fault.
+  ...HANDOVER_SCREENS.map((s): Entry => ({
+    title: `${s.name} (from ${s.before})`,
+    signIn: s.signIn,
+    content: s.content,
+    input: s.input,
+    aside: s.aside,
+    enter: async (page, faulting) => {
+      faulting(false)
+      await toFragment(page, s.before)
+      await page.locator(s.ready).first().waitFor({ timeout: 5000 })
+      faulting(true)
+      await s.step(page)
+      await expect(page).toHaveURL(s.lands, { timeout: 3000 }).catch(() => {})
+    },
+  })),
+]
+
+for (const screen of ENTRIES) {
+  test(`${screen.title} under every fault kind`, async ({ app, appErrors, page, stack }) => {
     // This sweep counts the errors of each case itself; a screen may take its own time before it shows.
     appErrors.allow()
     test.setTimeout(90_000)
@@ -40,7 +74,12 @@ for (const screen of FETCHING_SCREENS) {
     let kind: FaultKind = FAULT_KINDS[0]!
     let held: Route[] = []
     let inFlight = 0
+    let faulting = true
     await page.route(url => url.href.startsWith(`${stack.serviceOrigin}/rent-`), async (route) => {
+      if (!faulting) {
+        await route.fallback()
+        return
+      }
       inFlight++
       try {
         await kind.answer(route, held)
@@ -74,13 +113,13 @@ for (const screen of FETCHING_SCREENS) {
       type: 'sweep',
       description: JSON.stringify({ axis: 'faults', cases: FAULT_KINDS.length, failed }),
     })
-    expect(problems, `${screen.fragment}: ${failed} of ${FAULT_KINDS.length} fault kinds failed`).toEqual([])
+    expect(problems, `${screen.title}: ${failed} of ${FAULT_KINDS.length} fault kinds failed`).toEqual([])
 
-    async function runCase(s: SweepScreen, k: FaultKind): Promise<string[]> {
+    async function runCase(s: Entry, k: FaultKind): Promise<string[]> {
       const found: string[] = []
       const errorsBefore = appErrors.reported.length
       const started = Date.now()
-      await page.evaluate(f => void (location.hash = `#${f}`), s.fragment)
+      await s.enter(page, on => void (faulting = on)).catch((e: Error) => found.push(`did not get there: ${e.message.split('\n')[0]}`))
       const input = s.input
         ? page.locator(s.input).first()
         : null
@@ -92,7 +131,11 @@ for (const screen of FETCHING_SCREENS) {
       }
       const visible = async (selectors: string) => await page.locator(selectors).filter({ visible: true }).count().catch(() => 0) > 0
 
-      switch (k.outcome) {
+      // A fetch in the background fails without a failed state: the screen stays usable.
+      const outcome = s.aside && (k.outcome === 'failed' || k.outcome === 'refused')
+        ? 'survives'
+        : k.outcome
+      switch (outcome) {
         case 'failed':
         case 'refused': {
           // A refusal may also be answered as its screen's Part answers it: with a message.

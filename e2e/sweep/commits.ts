@@ -32,6 +32,12 @@ export interface Commit {
    * outcome of a success, also over the screen gone back to; a refusal tells its `msg`, unless the screen
    * keeps refusals `untold` even in view.
    */
+  /**
+   * Under a bad reply (the fault-action sweep): where the screen tells nothing, as its Part has it, of a
+   * failed request (`failures`) or of a refusal too (`all`); `rebuilt`: a failure or refusal builds the
+   * screen afresh with its fields emptied; `spent`: the form sends once a visit, whatever the outcome.
+   */
+  faults?: { untold?: 'failures' | 'all', rebuilt?: true, spent?: true }
   late?: {
     done?: string
     untold?: true
@@ -76,6 +82,7 @@ async function activityByTitle(app: AppHelpers, title: string): Promise<string> 
 export const COMMITS: Commit[] = [
   {
     name: 'login: the code button',
+    faults: { untold: 'failures' },
     open: async (page, go) => {
       await go('/login')
       await fill(page, { 请输入您的手机号: '13800001111' })
@@ -111,6 +118,7 @@ export const COMMITS: Commit[] = [
   },
   {
     name: 'password recovery: the code button',
+    faults: { untold: 'failures' },
     open: async (page, go) => {
       await go('/forgetPwd')
       await fill(page, { 请输入您的手机号: '13800001111' })
@@ -121,6 +129,7 @@ export const COMMITS: Commit[] = [
   },
   {
     name: 'password recovery',
+    faults: { untold: 'failures' },
     open: async (page, go) => {
       await go('/forgetPwd')
       await fill(page, {
@@ -141,6 +150,7 @@ export const COMMITS: Commit[] = [
   },
   {
     name: 'new phone number: the code button',
+    faults: { untold: 'failures' },
     signIn: 0,
     open: async (page, go) => {
       await go('/updatePhone')
@@ -153,6 +163,7 @@ export const COMMITS: Commit[] = [
   },
   {
     name: 'new phone number',
+    faults: { untold: 'failures', rebuilt: true },
     signIn: 0,
     open: async (page, go) => {
       await go('/updatePhone')
@@ -196,6 +207,7 @@ export const COMMITS: Commit[] = [
   },
   {
     name: 'personal information: save',
+    faults: { untold: 'all' },
     late: { done: '保存成功' },
     signIn: 0,
     open: async (page, go) => {
@@ -208,6 +220,7 @@ export const COMMITS: Commit[] = [
   },
   {
     name: 'personal information: real-name authentication',
+    faults: { untold: 'failures' },
     late: {},
     signIn: 0,
     open: async (page, go) => {
@@ -266,6 +279,7 @@ export const COMMITS: Commit[] = [
   },
   {
     name: 'coupon receipt',
+    faults: { untold: 'failures' },
     late: { done: '领取成功' },
     signIn: 0,
     open: async (_, go, app) => go(await activityByTitle(app, '新租客满减券')),
@@ -290,6 +304,7 @@ export const COMMITS: Commit[] = [
   },
   {
     name: 'share like (each tap likes or takes the like back)',
+    faults: { untold: 'all' },
     late: { untold: true },
     signIn: 0,
     open: async (page, go) => {
@@ -308,6 +323,7 @@ export const COMMITS: Commit[] = [
   },
   {
     name: 'share publication',
+    faults: { untold: 'all' },
     late: { done: '发送成功', untold: true },
     signIn: 0,
     open: async (page, go) => {
@@ -337,6 +353,7 @@ export const COMMITS: Commit[] = [
   },
   {
     name: 'complaint',
+    faults: { untold: 'failures' },
     late: { done: '投诉成功！' },
     signIn: 0,
     open: async (page, go) => {
@@ -355,6 +372,7 @@ export const COMMITS: Commit[] = [
   },
   {
     name: 'complaint evaluation',
+    faults: { untold: 'all' },
     late: { untold: true },
     signIn: 0,
     open: async (page, go) => {
@@ -371,7 +389,10 @@ export const COMMITS: Commit[] = [
     name: screen === 'bxService'
       ? 'repair request'
       : 'cleaning request',
-    // Only the repair form tells a refusal.
+    // Only the repair form tells a refusal; neither tells a failed request.
+    faults: screen === 'bxService'
+      ? { untold: 'failures', spent: true }
+      : { untold: 'all', spent: true },
     late: screen === 'bxService'
       ? { done: '添加成功' }
       : { done: '添加成功', untold: true },
@@ -387,6 +408,7 @@ export const COMMITS: Commit[] = [
   })),
   {
     name: 'lease signing',
+    faults: { untold: 'failures' },
     // The demo person is not verified: the service's answer is the refusal that asks for it, whose question
     // (go and verify?) must not come over the screen gone back to.
     late: { done: '承租人还没有实名认证' },
@@ -402,6 +424,7 @@ export const COMMITS: Commit[] = [
   },
   {
     name: 'contract view',
+    faults: { untold: 'failures' },
     late: {},
     signIn: 0,
     open: async (page, go) => {
@@ -415,6 +438,7 @@ export const COMMITS: Commit[] = [
   },
   {
     name: 'move-out request',
+    faults: { untold: 'failures' },
     late: { done: '退租成功' },
     signIn: 0,
     open: async (page, go) => {
@@ -469,6 +493,7 @@ export const COMMITS: Commit[] = [
   },
   {
     name: 'bid refund account',
+    faults: { untold: 'all' },
     late: {},
     signIn: 0,
     open: async (page, go) => {
@@ -485,6 +510,7 @@ export const COMMITS: Commit[] = [
   },
   {
     name: 'refund confirmation',
+    faults: { untold: 'all' },
     signIn: 0,
     late: { done: '提交成功' },
     open: async (page, go) => {
@@ -502,6 +528,7 @@ export const COMMITS: Commit[] = [
   },
   {
     name: 'invoice application',
+    faults: { untold: 'failures' },
     signIn: 0,
     late: { done: '申请成功' },
     open: async (page, go) => {
@@ -517,6 +544,7 @@ export const COMMITS: Commit[] = [
   },
   {
     name: 'offer',
+    faults: { untold: 'all' },
     signIn: 0,
     late: {},
     open: async (page, go) => {

@@ -105,6 +105,15 @@ export interface HandOverScreen {
   step: (page: Page) => Promise<void>
   /** The address the step moves to. */
   lands: RegExp
+  /** What the screen shows once its data came. */
+  content: string
+  /** A field the tenant may type into while the screen loads. */
+  input?: string
+  /**
+   * The entry fetch only fills in the background what is asked again when needed: a failed one leaves the form
+   * as it is, with no failed state.
+   */
+  aside?: true
 }
 
 export const HANDOVER_SCREENS: HandOverScreen[] = [
@@ -115,6 +124,7 @@ export const HANDOVER_SCREENS: HandOverScreen[] = [
     ready: '.lease-card',
     step: page => page.locator('.lease-card').filter({ hasText: '已退租待确认' }).locator('.lease-card__btn').click(),
     lands: /#\/confirmRefund$/,
+    content: '.cr-section',
   },
   {
     name: 'invoice application',
@@ -126,6 +136,10 @@ export const HANDOVER_SCREENS: HandOverScreen[] = [
       await page.getByRole('button', { name: '申请开票' }).click()
     },
     lands: /#\/sqInvoice$/,
+    content: '.sq-invoice__form',
+    // The areas, asked again when their picker opens.
+    aside: true,
+    input: 'input[placeholder="请输入发票抬头"]',
   },
   {
     // Signed in on an earlier start: the token is kept, the user record (session storage) is not.
@@ -138,5 +152,9 @@ export const HANDOVER_SCREENS: HandOverScreen[] = [
       await page.getByRole('button', { name: '预约看房' }).click()
     },
     lands: /#\/lookRoom$/,
+    content: '.look-room__form',
+    // The user record, asked again by the booking.
+    aside: true,
+    input: 'input[placeholder="请输入联系人"]',
   },
 ]

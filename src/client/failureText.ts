@@ -20,3 +20,8 @@ export function failureText(e: unknown): string {
       return '服务返回异常，请稍后重试'
   }
 }
+
+/** What a refusal tells: the service's own words, or a plain line where it gave none (a blank toast says nothing). */
+export function refusalText(msg: string): string {
+  return msg.trim() || '操作失败，请稍后重试'
+}

@@ -79,6 +79,15 @@ describe('settings', () => {
       ['t', '13800001111', 'true'],
       '/setUp',
     ],
+    // A refusal without words still says that it failed, never an empty toast.
+    [
+      'refused without a message',
+      { code: 500 },
+      Empty,
+      '操作失败，请稍后重试',
+      ['t', '13800001111', 'true'],
+      '/setUp',
+    ],
     [
       'failed',
       undefined,

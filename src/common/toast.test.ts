@@ -28,6 +28,19 @@ describe('toast and loading overlay', () => {
     ].map(e => e.textContent)).toEqual(['2'])
   })
 
+  it.each([
+    [''],
+    ['  '],
+    [null],
+    [undefined],
+  ])('shows no empty box for the text %j (a refusal without its message), and leaves a toast in view', (text) => {
+    showToast({ text: '已保存' })
+    toastFn(text)
+    expect([
+      ...document.querySelectorAll('.app-toast'),
+    ].map(e => e.textContent)).toEqual(['已保存'])
+  })
+
   it('hides the one overlay with one endLoading however often it was started', () => {
     startLoading()
     startLoading()

@@ -19,9 +19,10 @@ function layer(className: string): HTMLElement {
   return el
 }
 
-/** Shows one toast; a newer toast replaces the one in view. */
+/** Shows one toast; a newer toast replaces the one in view. A blank text (a refusal without its message) shows none. */
 export function showToast(opts: ToastOptions): void {
-  if (typeof document === 'undefined')
+  const text = String(opts.text ?? '')
+  if (typeof document === 'undefined' || !text.trim())
     return
   hideToast()
   // The transparent mask takes taps while the toast shows.
@@ -30,7 +31,7 @@ export function showToast(opts: ToastOptions): void {
   box.className = `app-toast app-toast--${opts.position ?? 'bottom'}`
   box.setAttribute('role', 'alert')
   box.style.width = opts.width || '7.6em'
-  box.textContent = String(opts.text ?? '')
+  box.textContent = text
   toastEl.appendChild(box)
   toastTimer = setTimeout(hideToast, opts.duration ?? 1500)
 }

@@ -86,6 +86,35 @@ describe('parts built in the frame after the first', () => {
     expect(order).toEqual(['before'])
   })
 
+  it('brings the steps one task each, top to bottom, with what was queued meanwhile running in between', async () => {
+    vi.useFakeTimers()
+    const frames: FrameRequestCallback[] = []
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb))
+    vi.stubGlobal('cancelAnimationFrame', () => {})
+    const { defineComponent, h } = await import('vue')
+    const { mount } = await import('@vue/test-utils')
+    const { useFrameSteps } = await import('./useNextFrame')
+    const seen: number[] = []
+    const w = mount(defineComponent({
+      setup() {
+        const step = useFrameSteps(3)
+        return () => h('p', String(step.value))
+      },
+    }))
+    const shown = () => Number(w.text())
+    frames.shift()?.(0)
+    // A task queued after each step runs before the next one: no two parts are built in one task.
+    const watchTasks = () => setTimeout(() => {
+      seen.push(shown())
+      if (seen.length < 5)
+        watchTasks()
+    })
+    watchTasks()
+    await vi.runAllTimersAsync()
+    expect(shown()).toBe(3)
+    expect(seen).toEqual([0, 1, 2, 3, 3])
+  })
+
   it('builds nothing once the screen is left', async () => {
     vi.useFakeTimers()
     const frames: FrameRequestCallback[] = []

@@ -79,8 +79,10 @@ async function open(query = '?id=1&communityId=3') {
   })
   await flushPromises()
   await flushPromises()
-  // The parts below the top come in the frame after the first.
+  // The parts below the top come after the first frame, one task each.
   await new Promise(resolve => requestAnimationFrame(() => setTimeout(resolve)))
+  for (let i = 0; i < 4; i++)
+    await new Promise(resolve => setTimeout(resolve))
   await flushPromises()
   return { wrapper, router }
 }

@@ -190,6 +190,12 @@ for (const commit of COMMITS) {
       await expect.poll(() => inFlight, { timeout: 8000 }).toBe(0).catch(() => found.push('the reply never settled'))
       await expect(page.locator('.app-loading')).toHaveCount(0, { timeout: 2000 }).catch(() => found.push('the loading overlay stays'))
       await page.waitForTimeout(150)
+      // A move waits for its screen's code, which a busy machine may take a while to load.
+      if (k.outcome === 'moves') {
+        await expect.poll(() => new URL(page.url()).hash, { timeout: 5000 })
+          .toMatch(new RegExp(`^#${k.to}(?:[?]|$)`))
+          .catch(() => {})
+      }
 
       const url = new URL(page.url())
       if (url.origin !== stack.appOrigin || url.pathname !== '/') {

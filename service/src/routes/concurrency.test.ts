@@ -118,3 +118,44 @@ describe('an account cancelled while another request of it hashes a password', (
     expect(changed).toMatchObject({ code: 500, msg: '验证码已使用，请重新获取' })
   })
 })
+
+describe('creating operations sent twice at once with different keys', () => {
+  const BASE = '/rent-base-api/v1/base'
+  const send = (token: string, method: 'POST', url: string, key: string, payload?: object) => t.call({
+    method,
+    url,
+    payload,
+    token,
+    headers: { 'idempotency-key': key },
+  })
+
+  it.each([
+    {
+      operation: 'an activity sign-up',
+      async run(token: string) {
+        const list = await t.get(`${BASE}/activity/list`, { current: '1', size: '50' })
+        const id = list.data.results.find((a: { title: string }) => a.title === '社区邻里节').id as number
+        const before = (await t.get(`${BASE}/activity/${id}/selectUserList`)).data.length as number
+        const replies = await Promise.all(['sign-up-key-01', 'sign-up-key-02'].map(k => send(token, 'POST', `${BASE}/activity/${id}/signUp`, k)))
+        const after = (await t.get(`${BASE}/activity/${id}/selectUserList`)).data.length as number
+        return { replies, added: after - before }
+      },
+      refusal: '您已报名该活动',
+    },
+    {
+      operation: 'a coupon received',
+      async run(token: string) {
+        const replies = await Promise.all(['coupon-key-01', 'coupon-key-02'].map(k => send(token, 'POST', `${BASE}/coupon/1/receive`, k)))
+        const mine = await t.get(`${BASE}/coupon/myList`, { current: '1', size: '50', status: '0' }, token)
+        return { replies, added: mine.data.total as number }
+      },
+      refusal: '您已领取过该优惠券',
+    },
+  ])('make $operation once and refuse the other', async ({ run, refusal }) => {
+    const token = await t.signInByCode(NUMBER)
+    const { replies, added } = await run(token)
+    expect(replies.map(r => r.code).sort()).toEqual([0, 500])
+    expect(replies.find(r => r.code === 500)!.msg).toBe(refusal)
+    expect(added).toBe(1)
+  })
+})

@@ -4,6 +4,7 @@ import { TIMEOUT_MS } from '../src/client/wire'
 import { expect, test } from './fixtures'
 import { COMMITS, confirmEvery } from './sweep/commits'
 import { FAULT_KINDS } from './sweep/faults'
+import { watchLayers } from './sweep/layers'
 import { keepSignedIn } from './sweep/session'
 
 // Every committing control, tapped once under each fault kind of its reply: no counted error, never blank, no
@@ -34,35 +35,6 @@ const NEUTRAL = '/error/403'
 const SUCCESS = /成功/
 // A code button's countdown, which starts with the tap whatever the reply.
 const COUNTDOWN_MS = 61_000
-
-// Runs in every document: records the layers that show and the moves made, from the last reset on.
-function watchLayers(): void {
-  const w = window as unknown as Record<string, unknown>
-  let seen: string[] = []
-  const layer = '.app-toast, .app-dialog, .van-toast, .van-dialog'
-  const describe = (el: Element) => `${el.matches('.app-toast, .van-toast')
-    ? 'toast'
-    : 'dialog'} "${(el.textContent ?? '').trim().slice(0, 40)}"`
-  const look = (node: Node) => {
-    if (!(node instanceof Element))
-      return
-    const found = node.matches(layer)
-      ? [node]
-      : [
-          ...node.querySelectorAll(layer),
-        ]
-    seen.push(...found.map(describe))
-  }
-  const start = () => new MutationObserver(records => records.forEach(r => r.addedNodes.forEach(look)))
-    .observe(document.body, { childList: true, subtree: true })
-  if (document.body)
-    start()
-  else
-    document.addEventListener('DOMContentLoaded', start)
-  window.addEventListener('hashchange', () => seen.push(`moved to ${location.hash}`))
-  w.__faultReset = () => { seen = [] }
-  w.__faultSeen = () => seen
-}
 
 test.describe.configure({ mode: 'parallel' })
 
@@ -163,7 +135,7 @@ for (const commit of COMMITS) {
       if (at === null || new URL(page.url()).hash !== at || !await control.isVisible())
         await open()
       const typed = await typedValues()
-      await page.evaluate(() => (window as unknown as { __faultReset: () => void }).__faultReset())
+      await page.evaluate(() => (window as unknown as { __layersReset: () => void }).__layersReset())
       const sentBefore = sent
       // A code button still counting down from the last case (a move kept its screen) is let run out.
       if (!await control.isEnabled())
@@ -190,6 +162,12 @@ for (const commit of COMMITS) {
       await expect.poll(() => inFlight, { timeout: 8000 }).toBe(0).catch(() => found.push('the reply never settled'))
       await expect(page.locator('.app-loading')).toHaveCount(0, { timeout: 2000 }).catch(() => found.push('the loading overlay stays'))
       await page.waitForTimeout(150)
+      // A move waits for its screen's code, which a busy machine may take a while to load.
+      if (k.outcome === 'moves') {
+        await expect.poll(() => new URL(page.url()).hash, { timeout: 5000 })
+          .toMatch(new RegExp(`^#${k.to}(?:[?]|$)`))
+          .catch(() => {})
+      }
 
       const url = new URL(page.url())
       if (url.origin !== stack.appOrigin || url.pathname !== '/') {
@@ -197,7 +175,7 @@ for (const commit of COMMITS) {
         at = null
         return found
       }
-      const seen = await page.evaluate(() => (window as unknown as { __faultSeen: () => string[] }).__faultSeen())
+      const seen = await page.evaluate(() => (window as unknown as { __layersSeen: () => string[] }).__layersSeen())
       const hash = url.hash
       if (k.outcome === 'moves') {
         if (!new RegExp(`^#${k.to}(?:[?]|$)`).test(hash))

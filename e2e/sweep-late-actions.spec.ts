@@ -2,6 +2,7 @@ import type { Route } from '@playwright/test'
 import type { Commit } from './sweep/commits'
 import { expect, test } from './fixtures'
 import { COMMITS, confirmEvery } from './sweep/commits'
+import { watchLayers } from './sweep/layers'
 import { keepSignedIn } from './sweep/session'
 
 // Every action tapped once and left by a back before its reply came. Over the screen gone back to, the
@@ -60,35 +61,6 @@ const OUTCOMES: Outcome[] = [
     told: commit => commit.late?.done,
   },
 ]
-
-// Runs in every document: records the layers that show and the moves made, from the last reset on.
-function watchLayers(): void {
-  const w = window as unknown as Record<string, unknown>
-  let seen: string[] = []
-  const layer = '.app-toast, .app-dialog, .van-toast, .van-dialog'
-  const describe = (el: Element) => `${el.matches('.app-toast, .van-toast')
-    ? 'toast'
-    : 'dialog'} "${(el.textContent ?? '').trim().slice(0, 40)}"`
-  const look = (node: Node) => {
-    if (!(node instanceof Element))
-      return
-    const found = node.matches(layer)
-      ? [node]
-      : [
-          ...node.querySelectorAll(layer),
-        ]
-    seen.push(...found.map(describe))
-  }
-  const start = () => new MutationObserver(records => records.forEach(r => r.addedNodes.forEach(look)))
-    .observe(document.body, { childList: true, subtree: true })
-  if (document.body)
-    start()
-  else
-    document.addEventListener('DOMContentLoaded', start)
-  window.addEventListener('hashchange', () => seen.push(`moved to ${location.hash}`))
-  w.__lateReset = () => { seen = [] }
-  w.__lateSeen = () => seen
-}
 
 test.describe.configure({ mode: 'parallel' })
 
@@ -154,7 +126,7 @@ for (const commit of COMMITS.filter(c => c.late)) {
       await page.waitForTimeout(300)
       const backTo = new URL(page.url()).hash
       await page.evaluate(() => {
-        (window as unknown as { __lateReset: () => void }).__lateReset()
+        (window as unknown as { __layersReset: () => void }).__layersReset()
         // Marks the screen in view, so that a rebuild of it (its typed text and place lost) shows.
         const screen = document.querySelector('.tab-layout')?.firstElementChild as { __late?: true } | null
         if (screen)
@@ -168,7 +140,7 @@ for (const commit of COMMITS.filter(c => c.late)) {
         found.push(`the web view left for ${page.url()}`)
       }
       else {
-        const seen = await page.evaluate(() => (window as unknown as { __lateSeen: () => string[] }).__lateSeen())
+        const seen = await page.evaluate(() => (window as unknown as { __layersSeen: () => string[] }).__layersSeen())
         const told = outcome.told(commit)
         const expected = told === undefined
           ? undefined

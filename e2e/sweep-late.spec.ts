@@ -1,6 +1,7 @@
 import type { Page, Route } from '@playwright/test'
 import { TIMEOUT_MS } from '../src/client/wire'
 import { expect, test } from './fixtures'
+import { watchLayers } from './sweep/layers'
 import { FETCHING_SCREENS, HANDOVER_SCREENS } from './sweep/screens'
 import { keepSignedIn } from './sweep/session'
 
@@ -64,35 +65,6 @@ const KINDS: LateKind[] = [
     answer: route => route.abort('internetdisconnected'),
   },
 ]
-
-// Runs in every document: records the layers that show and the moves made, from the last reset on.
-function watchLayers(): void {
-  const w = window as unknown as Record<string, unknown>
-  let seen: string[] = []
-  const layer = '.app-toast, .app-dialog, .van-toast, .van-dialog'
-  const describe = (el: Element) => `${el.matches('.app-toast, .van-toast')
-    ? 'toast'
-    : 'dialog'} "${(el.textContent ?? '').trim().slice(0, 40)}"`
-  const look = (node: Node) => {
-    if (!(node instanceof Element))
-      return
-    const found = node.matches(layer)
-      ? [node]
-      : [
-          ...node.querySelectorAll(layer),
-        ]
-    seen.push(...found.map(describe))
-  }
-  const start = () => new MutationObserver(records => records.forEach(r => r.addedNodes.forEach(look)))
-    .observe(document.body, { childList: true, subtree: true })
-  if (document.body)
-    start()
-  else
-    document.addEventListener('DOMContentLoaded', start)
-  window.addEventListener('hashchange', () => seen.push(`moved to ${location.hash}`))
-  w.__lateReset = () => { seen = [] }
-  w.__lateSeen = () => seen
-}
 
 test.describe.configure({ mode: 'parallel' })
 
@@ -217,7 +189,7 @@ for (const road of ROADS) {
       await page.evaluate(() => history.back())
       if (!await page.locator(road.ready).first().waitFor({ timeout: 5000 }).then(() => true, () => false))
         found.push(`back did not lead to ${road.home} (${new URL(page.url()).hash})`)
-      await page.evaluate(() => (window as unknown as { __lateReset: () => void }).__lateReset())
+      await page.evaluate(() => (window as unknown as { __layersReset: () => void }).__layersReset())
 
       if (neutral)
         mode = 'answer'
@@ -235,7 +207,7 @@ for (const road of ROADS) {
         found.push(`the web view left for ${page.url()}`)
       }
       else {
-        found.push(...await page.evaluate(() => (window as unknown as { __lateSeen: () => string[] }).__lateSeen()))
+        found.push(...await page.evaluate(() => (window as unknown as { __layersSeen: () => string[] }).__layersSeen()))
         if (await page.locator('.app-loading').count() > 0)
           found.push('the loading overlay stays')
         if (await page.locator('.app-dialog, .van-dialog').filter({ visible: true }).count() > 0)

@@ -49,8 +49,17 @@ export const loginRoutes: RouteModule = (app, { db, opts, requireUser }) => {
     // Locked numbers and clients are refused before any password is tried, so that guessing gains nothing.
     assertClientMayTry(db, opts, req.ip)
     assertNotLocked(db, opts, 'password', number, PASSWORD_PER_NUMBER)
+    const read = userByMobile(db, number)
+    const matches = await verifyPassword(password, read?.password_hash)
+    // Other requests ran while the password was hashed: guesses sent at once may have locked the number or
+    // the client, and the account may have been cancelled or given a new password. The outcome is decided on
+    // the state as it is now, in this one synchronous step.
+    assertClientMayTry(db, opts, req.ip)
+    assertNotLocked(db, opts, 'password', number, PASSWORD_PER_NUMBER)
     const user = userByMobile(db, number)
-    if (!await verifyPassword(password, user?.password_hash) || !user) {
+    if (!matches || !user || user.id !== read?.id || user.password_hash !== read.password_hash) {
+      if (matches)
+        throw new Refusal('账号或密码错误')
       const locked = countAttempt(db, opts, 'password', number, PASSWORD_PER_NUMBER)
       throw new Refusal(countClientFailure(db, opts, req.ip) ?? locked ?? '账号或密码错误')
     }

@@ -15,9 +15,10 @@ export default defineConfig({
   fullyParallel: true,
   forbidOnly: onCI,
   retries: onCI ? 1 : 0,
-  // Each worker runs its own Chromium plus a service per test: half the cores, at most six (measured on 15
-  // cores: 3.4 min against 4.6 with four, no test retried).
-  workers: Math.max(1, Math.min(6, Math.floor(cpus().length / 2))),
+  // Each worker runs its own Chromium plus a service per test; the sweeps spend much of their time waiting on
+  // held replies, so two thirds of the cores, at most ten (measured on 15 cores: 5.4 min against 7.1 with six,
+  // no test failed or retried).
+  workers: Math.max(1, Math.min(10, Math.floor(cpus().length * 2 / 3))),
   reporter: 'list',
   timeout: 30_000,
   expect: { timeout: 5_000 },

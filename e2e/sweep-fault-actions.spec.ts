@@ -91,6 +91,8 @@ for (const commit of COMMITS) {
       problems.push(...found.map(p => `${k.name}: ${p}`))
       await Promise.all(held.map(r => r.abort().catch(() => {})))
     }
+    // A handler still fetching the real reply to a request that the last case left behind ends with the test.
+    await page.unrouteAll({ behavior: 'ignoreErrors' })
     test.info().annotations.push({
       type: 'sweep',
       description: JSON.stringify({ axis: 'fault-actions', cases: KINDS.length, failed }),

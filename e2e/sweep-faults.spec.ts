@@ -109,6 +109,8 @@ for (const screen of ENTRIES) {
       await Promise.all(held.map(r => r.abort().catch(() => {})))
       await between(n)
     }
+    // A handler still fetching the real reply to a request that the last case left behind ends with the test.
+    await page.unrouteAll({ behavior: 'ignoreErrors' })
     test.info().annotations.push({
       type: 'sweep',
       description: JSON.stringify({ axis: 'faults', cases: FAULT_KINDS.length, failed }),

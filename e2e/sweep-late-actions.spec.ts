@@ -95,6 +95,8 @@ for (const commit of COMMITS.filter(c => c.late)) {
       if (!await page.locator('.page-403').waitFor({ timeout: 3000 }).then(() => true, () => false))
         await page.goto(`${stack.appOrigin}/#${NEUTRAL}`)
     }
+    // A handler still fetching the real reply to a request that the last case left behind ends with the test.
+    await page.unrouteAll({ behavior: 'ignoreErrors' })
     test.info().annotations.push({
       type: 'sweep',
       description: JSON.stringify({ axis: 'late-actions', cases: outcomes.length, failed }),

@@ -155,6 +155,8 @@ for (const road of ROADS) {
       problems.push(...found.map(p => `${k.name}: ${p}`))
       await between()
     }
+    // A handler still fetching the real reply to a request that the last case left behind ends with the test.
+    await page.unrouteAll({ behavior: 'ignoreErrors' })
     test.info().annotations.push({
       type: 'sweep',
       description: JSON.stringify({ axis: 'late', cases: KINDS.length, failed }),

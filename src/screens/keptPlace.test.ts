@@ -49,8 +49,8 @@ function roomsPage(s: Sent) {
 }
 
 // The app's own history, so that each entry's state lives as in the browser.
-async function start(path: string, screen: Component) {
-  history.replaceState(null, '', `#${path}`)
+async function start(path: string, screen: Component, kept: Record<string, unknown> | null = null) {
+  history.replaceState(kept, '', `#${path}`)
   const router = createRouter({
     history: createWebHashHistory(),
     routes: [
@@ -228,7 +228,8 @@ describe('a listing left for a room', () => {
       }),
       [AREAS]: { code: 0, data: [] },
     })
-    history.replaceState({
+    localStorage.setItem('cityCode', storedCity)
+    const { wrapper: w } = await start('/communityList', CommunityList, {
       listPlace: {
         city: '440300',
         search: '海湾',
@@ -238,17 +239,7 @@ describe('a listing left for a room', () => {
         pages: 8,
         scroll: 2000,
       },
-    }, '', '#/communityList')
-    localStorage.setItem('cityCode', storedCity)
-    const router = createRouter({
-      history: createWebHashHistory(),
-      routes: [
-        { path: '/communityList', component: CommunityList },
-      ],
     })
-    const w = mountRouterView(router)
-    await router.isReady()
-    await flushPromises()
     const pages = asked(sent, LISTING)
     if (pagesAsked) {
       expect(pages.map(q => [q.current, q.communityName, q.price])).toEqual(['1', '2', '3', '4', '5'].map(p => [p, '海湾', '3000']))
@@ -276,7 +267,7 @@ describe('a listing left for a room', () => {
         : roomsPage(s),
       [AREAS]: { code: 0, data: [] },
     })
-    history.replaceState({
+    const { wrapper: w } = await start('/communityList', CommunityList, {
       listPlace: {
         city: '440300',
         search: '',
@@ -284,16 +275,7 @@ describe('a listing left for a room', () => {
         pages: 3,
         scroll: 300,
       },
-    }, '', '#/communityList')
-    const router = createRouter({
-      history: createWebHashHistory(),
-      routes: [
-        { path: '/communityList', component: CommunityList },
-      ],
     })
-    const w = mountRouterView(router)
-    await router.isReady()
-    await flushPromises()
     expect(asked(sent, LISTING).map(q => q.current)).toEqual(['1', '2'])
     expect(w.findAll('.listing-card')).toHaveLength(10)
     expect(w.text()).toContain('加载失败')
@@ -313,7 +295,7 @@ describe('a listing left for a room', () => {
         : roomsPage(s),
       [AREAS]: { code: 0, data: [] },
     })
-    history.replaceState({
+    const { wrapper: w } = await start('/communityList', CommunityList, {
       listPlace: {
         city: '440300',
         search: '',
@@ -321,16 +303,7 @@ describe('a listing left for a room', () => {
         pages: 2,
         scroll: 900,
       },
-    }, '', '#/communityList')
-    const router = createRouter({
-      history: createWebHashHistory(),
-      routes: [
-        { path: '/communityList', component: CommunityList },
-      ],
     })
-    const w = mountRouterView(router)
-    await router.isReady()
-    await flushPromises()
     const scroller = w.get('.pull-scroller').element
     scroller.scrollTop = 120
     scroller.dispatchEvent(new Event('scroll'))
@@ -356,7 +329,7 @@ describe('a listing left for a room', () => {
       },
       [AREAS]: { code: 0, data: [] },
     })
-    history.replaceState({
+    const { router, wrapper: w } = await start('/communityList', CommunityList, {
       listPlace: {
         city: '440300',
         search: '',
@@ -364,17 +337,7 @@ describe('a listing left for a room', () => {
         pages: 2,
         scroll: 900,
       },
-    }, '', '#/communityList')
-    const router = createRouter({
-      history: createWebHashHistory(),
-      routes: [
-        { path: '/communityList', component: CommunityList },
-        { path: '/houseInfo', name: 'houseInfo', component: blank },
-      ],
     })
-    const w = mountRouterView(router)
-    await router.isReady()
-    await flushPromises()
     const scroller = w.get('.pull-scroller').element
     scroller.scrollTop = 120
     scroller.dispatchEvent(new Event('scroll'))

@@ -4,7 +4,7 @@ import { token } from '../client/store'
 import { askConsent } from '../common/askConsent'
 import { consent } from '../common/consent'
 import { confirmDialog, dropDialogs } from '../common/dialogs'
-import { endLoading } from '../common/toast'
+import { dropLoading } from '../common/toast'
 import { installLoadFailure } from './loadFailure'
 import { OPEN_PATHS, screenRoutes } from './routes'
 import TabLayout from './TabLayout.vue'
@@ -90,7 +90,7 @@ export function makeRouter(prompt?: LoginPrompt, history: RouterHistory = create
   // question or the overlay is being left: neither may stand over the guard's question or the next screen.
   router.beforeEach(() => {
     dropDialogs()
-    endLoading()
+    dropLoading()
   })
   router.beforeEach(makeGuard(prompt))
   installLoadFailure(router)

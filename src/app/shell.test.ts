@@ -1,9 +1,12 @@
 import type { RouteRecordRaw } from 'vue-router'
+import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { CONSENT_KEY, POLICY_VERSION } from '../common/consent'
 import { confirmDialog } from '../common/dialogs'
-import { endLoading, loadingShown, startLoading } from '../common/toast'
+import { dropLoading, loadingShown, startLoading } from '../common/toast'
+import { heldReply, stubService } from '../screens/housing/serviceStub'
+import { mountRouterView } from '../screens/mountScreen'
 import { makeGuard, makeRouter, routeRecords } from './router'
 import { EXIT_FRAGMENTS, OPEN_PATHS, screenRoutes } from './routes'
 import { installFontSize, makeBackHandler, makeKeyboardRule, rootFontSize } from './shellRules'
@@ -211,11 +214,14 @@ describe('navigation guard before consent', () => {
   })
 })
 
+const REFUNDS = '/rent-bill-api/v1/user/checkout/refundRecord'
+const BUTLERS = '/rent-admin-api/v1/admin/user/getMyManager'
+
 describe('route changes', () => {
   beforeEach(() => localStorage.setItem(CONSENT_KEY, `agreed:${POLICY_VERSION}`))
   afterEach(() => {
     document.body.innerHTML = ''
-    endLoading()
+    dropLoading()
     localStorage.clear()
   })
   const questions = () => [
@@ -234,6 +240,39 @@ describe('route changes', () => {
     expect(questions()).toEqual([])
     expect(loadingShown()).toBe(false)
     expect(answered).toBe(false)
+  })
+
+  it('leave the overlay of the screen in view to that screen when the screen left answers late', async () => {
+    localStorage.setItem('token', 't')
+    const held = new Map<string, ReturnType<typeof heldReply>>()
+    stubService({
+      [REFUNDS]: () => hold(REFUNDS),
+      [BUTLERS]: () => hold(BUTLERS),
+    })
+    function hold(path: string) {
+      const h = heldReply()
+      held.set(path, h)
+      return h.reply
+    }
+    const router = makeRouter(undefined, createMemoryHistory())
+    await router.push('/refundList')
+    const view = mountRouterView(router)
+    await vi.waitFor(() => expect(held.has(REFUNDS)).toBe(true))
+    expect(loadingShown()).toBe(true)
+
+    await router.push('/myGj')
+    await vi.waitFor(() => expect(held.has(BUTLERS)).toBe(true))
+    held.get(REFUNDS)!.release({
+      code: 0,
+      msg: '',
+      data: { results: [] },
+    })
+    await flushPromises()
+    expect(loadingShown()).toBe(true)
+    held.get(BUTLERS)!.release({ code: 0, msg: '', data: [] })
+    await flushPromises()
+    expect(loadingShown()).toBe(false)
+    view.unmount()
   })
 
   it('keep only the guard\'s own question while it asks, until it is answered', async () => {

@@ -65,16 +65,16 @@ export async function PhotoUpload(dataUrl: string): Promise<UploadResult> {
     return { ok: false, msg: '' }
   const form = new FormData()
   form.append('file', new File([decoded.bytes as BlobPart], uploadFileName(), { type: decoded.type }))
-  startLoading()
+  const loading = startLoading()
   try {
     const res = await API.basicData.uploadFile(form)
-    endLoading()
+    endLoading(loading)
     if (res.code === 0 && typeof res.data === 'string' && res.data)
       return { ok: true, url: res.data }
     return { ok: false, msg: res.msg }
   }
   catch {
-    endLoading()
+    endLoading(loading)
     return { ok: false, msg: '' }
   }
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { endLoading, loadingShown, showToast, startLoading, toastFn } from './toast'
+import { dropLoading, endLoading, loadingShown, showToast, startLoading, toastFn } from './toast'
 
 describe('toast and loading overlay', () => {
   afterEach(() => vi.useRealTimers())
@@ -41,13 +41,38 @@ describe('toast and loading overlay', () => {
     ].map(e => e.textContent)).toEqual(['已保存'])
   })
 
-  it('hides the one overlay with one endLoading however often it was started', () => {
-    startLoading()
-    startLoading()
+  it('shows one overlay while any caller holds it, each caller ending only its own hold', () => {
+    const a = startLoading()
+    const b = startLoading()
     expect(document.querySelectorAll('.app-loading')).toHaveLength(1)
     expect(document.querySelector('.app-loading')!.textContent).toContain('Loading')
-    endLoading()
+    endLoading(a)
+    endLoading(a)
+    expect(loadingShown()).toBe(true)
+    endLoading(b)
     expect(loadingShown()).toBe(false)
+    expect(document.querySelector('.app-loading')).toBeNull()
+  })
+
+  it('ends every hold on a move, so that a hold ended late leaves the next screen\'s overlay', () => {
+    const left = startLoading()
+    startLoading()
+    dropLoading()
+    expect(loadingShown()).toBe(false)
+    const next = startLoading()
+    endLoading(left)
+    expect(loadingShown()).toBe(true)
+    endLoading(next)
+    expect(document.querySelector('.app-loading')).toBeNull()
+  })
+
+  it('shows the overlay again after something removed its layer', () => {
+    const a = startLoading()
+    document.querySelector('.app-loading')!.remove()
+    const b = startLoading()
+    expect(document.querySelectorAll('.app-loading')).toHaveLength(1)
+    endLoading(a)
+    endLoading(b)
     expect(document.querySelector('.app-loading')).toBeNull()
   })
 })

@@ -72,8 +72,9 @@ function servicePageFetch<T>(src: ServicePages<T>): (page: number, shown: () => 
   return async (page, shown) => {
     const overlay = first
     first = false
-    if (overlay)
-      startLoading()
+    const loading = overlay
+      ? startLoading()
+      : undefined
     try {
       const res = await src.request(page)
       if (res.code !== 0) {
@@ -92,8 +93,7 @@ function servicePageFetch<T>(src: ServicePages<T>): (page: number, shown: () => 
       return null
     }
     finally {
-      if (overlay)
-        endLoading()
+      endLoading(loading)
     }
   }
 }

@@ -7,7 +7,7 @@ import { h } from 'vue'
 import { createRouter, createWebHashHistory, RouterView } from 'vue-router'
 import PullScroller from '../common/controls/PullScroller.vue'
 import { RELOAD_KEY } from '../common/shell'
-import { endLoading, hideToast } from '../common/toast'
+import { dropLoading, hideToast } from '../common/toast'
 import CommunityList from './housing/CommunityList.vue'
 import MyYuyue from './housing/MyYuyue.vue'
 import Search from './housing/Search.vue'
@@ -100,7 +100,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   hideToast()
-  endLoading()
+  dropLoading()
   vi.useRealTimers()
   vi.unstubAllGlobals()
   document.body.innerHTML = ''

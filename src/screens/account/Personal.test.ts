@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { agreedTenant } from '../../common/privacyTesting'
-import { endLoading } from '../../common/toast'
+import { dropLoading } from '../../common/toast'
 import { mountScreen } from '../mountScreen'
 import Personal from './Personal.vue'
 
@@ -41,7 +41,7 @@ describe('personal tab', () => {
   })
   afterEach(() => {
     vi.unstubAllGlobals()
-    endLoading()
+    dropLoading()
     document.body.innerHTML = ''
   })
 

@@ -3,7 +3,7 @@ import type { Sent } from '../housing/serviceStub'
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter, createWebHashHistory } from 'vue-router'
-import { endLoading, hideToast } from '../../common/toast'
+import { dropLoading, hideToast } from '../../common/toast'
 import { alipay, BridgeError, reloadPage, wechatPay } from '../../platform'
 import { heldReply, stubService } from '../housing/serviceStub'
 import { mountRouterView } from '../mountScreen'
@@ -85,7 +85,7 @@ afterEach(() => {
   unmount?.()
   unmount = null
   hideToast()
-  endLoading()
+  dropLoading()
   vi.unstubAllGlobals()
   document.body.innerHTML = ''
   history.replaceState(null, '', '#/')

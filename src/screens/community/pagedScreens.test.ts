@@ -2,7 +2,7 @@ import type { Component } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import PullScroller from '../../common/controls/PullScroller.vue'
-import { endLoading, hideToast, loadingShown } from '../../common/toast'
+import { dropLoading, hideToast, loadingShown } from '../../common/toast'
 import { stubService } from '../housing/serviceStub'
 import { mountScreen } from '../mountScreen'
 import MsgList from './MsgList.vue'
@@ -71,7 +71,7 @@ afterEach(() => {
   wrapper?.unmount()
   wrapper = undefined
   hideToast()
-  endLoading()
+  dropLoading()
   vi.useRealTimers()
   vi.unstubAllGlobals()
   localStorage.clear()

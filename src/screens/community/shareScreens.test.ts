@@ -7,7 +7,7 @@ import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
 import PullScroller from '../../common/controls/PullScroller.vue'
 import { agreedTenant } from '../../common/privacyTesting'
 import { RELOAD_KEY } from '../../common/shell'
-import { endLoading, hideToast, loadingShown } from '../../common/toast'
+import { dropLoading, hideToast, loadingShown } from '../../common/toast'
 import { getPicture } from '../../platform'
 import { stubService } from '../housing/serviceStub'
 import MsgList from './MsgList.vue'
@@ -114,7 +114,7 @@ afterEach(() => {
   unmount?.()
   unmount = null
   hideToast()
-  endLoading()
+  dropLoading()
   vi.useRealTimers()
   vi.unstubAllGlobals()
   vi.mocked(getPicture).mockReset()

@@ -2,7 +2,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
-import { endLoading, hideToast, loadingShown } from '../../common/toast'
+import { dropLoading, hideToast, loadingShown } from '../../common/toast'
 import HouseInfo from './HouseInfo.vue'
 import { heldReply, stubService } from './serviceStub'
 
@@ -66,7 +66,7 @@ describe('apartment details', () => {
   beforeEach(() => localStorage.clear())
   afterEach(() => {
     hideToast()
-    endLoading()
+    dropLoading()
     vi.unstubAllGlobals()
   })
 

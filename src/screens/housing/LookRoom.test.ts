@@ -4,7 +4,7 @@ import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
 import { createRouter, createWebHashHistory } from 'vue-router'
-import { endLoading, hideToast } from '../../common/toast'
+import { dropLoading, hideToast } from '../../common/toast'
 import { mountRouterView } from '../mountScreen'
 import LookRoom from './LookRoom.vue'
 import { stubService } from './serviceStub'
@@ -92,7 +92,7 @@ describe('viewing form', () => {
     mounted?.unmount()
     mounted = null
     hideToast()
-    endLoading()
+    dropLoading()
     vi.unstubAllGlobals()
   })
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
 import { RELOAD_KEY } from '../../common/shell'
-import { endLoading, hideToast, loadingShown } from '../../common/toast'
+import { dropLoading, hideToast, loadingShown } from '../../common/toast'
 import MyYuyue from './MyYuyue.vue'
 import { stubService } from './serviceStub'
 
@@ -63,7 +63,7 @@ describe('appointment list', () => {
     mounted?.unmount()
     mounted = null
     hideToast()
-    endLoading()
+    dropLoading()
     vi.unstubAllGlobals()
   })
 

@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import { endLoading, hideToast } from '../../common/toast'
+import { dropLoading, hideToast } from '../../common/toast'
 import { stubService } from '../housing/serviceStub'
 import { mountRouterView } from '../mountScreen'
 import ApplyKp from './ApplyKp.vue'
@@ -42,7 +42,7 @@ afterEach(() => {
   unmount?.()
   unmount = null
   hideToast()
-  endLoading()
+  dropLoading()
   vi.unstubAllGlobals()
   document.body.innerHTML = ''
   sessionStorage.clear()

@@ -4,7 +4,7 @@ import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import PullScroller from '../../common/controls/PullScroller.vue'
-import { endLoading, hideToast } from '../../common/toast'
+import { dropLoading, hideToast } from '../../common/toast'
 import { stubService } from '../housing/serviceStub'
 import { mountRouterView } from '../mountScreen'
 import CouponManage from './CouponManage.vue'
@@ -60,7 +60,7 @@ afterEach(() => {
   unmount?.()
   unmount = null
   hideToast()
-  endLoading()
+  dropLoading()
   vi.useRealTimers()
   vi.unstubAllGlobals()
   document.body.innerHTML = ''

@@ -4,7 +4,7 @@ import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import PullScroller from '../../common/controls/PullScroller.vue'
-import { endLoading, hideToast, loadingShown } from '../../common/toast'
+import { dropLoading, hideToast, loadingShown } from '../../common/toast'
 import { stubService } from '../housing/serviceStub'
 import { mountRouterView } from '../mountScreen'
 import LeaseList from './LeaseList.vue'
@@ -65,6 +65,8 @@ async function pull(w: ReturnType<typeof mount>, event: 'load' | 'refresh') {
   w.findComponent(PullScroller).vm.$emit(event)
   await vi.advanceTimersByTimeAsync(2000)
   await flushPromises()
+  // The pull's own end, 100 ms on.
+  await vi.advanceTimersByTimeAsync(100)
 }
 
 beforeEach(() => {
@@ -78,7 +80,7 @@ afterEach(() => {
   unmount?.()
   unmount = null
   hideToast()
-  endLoading()
+  dropLoading()
   vi.useRealTimers()
   vi.unstubAllGlobals()
   document.body.innerHTML = ''

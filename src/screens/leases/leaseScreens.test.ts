@@ -6,7 +6,7 @@ import { h } from 'vue'
 import { createRouter, createWebHashHistory, RouterView } from 'vue-router'
 import { makeBackHandler } from '../../app/shellRules'
 import { RELOAD_KEY } from '../../common/shell'
-import { endLoading, hideToast } from '../../common/toast'
+import { dropLoading, hideToast } from '../../common/toast'
 import { openOutside, renderPdfPages } from '../../platform'
 import { heldReply, stubService } from '../housing/serviceStub'
 import ConfirmRefund from './ConfirmRefund.vue'
@@ -117,7 +117,7 @@ afterEach(() => {
   unmount?.()
   unmount = null
   hideToast()
-  endLoading()
+  dropLoading()
   vi.useRealTimers()
   vi.unstubAllGlobals()
   document.body.innerHTML = ''

@@ -7,7 +7,7 @@ import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
 import PullScroller from '../../common/controls/PullScroller.vue'
 import { agreedTenant } from '../../common/privacyTesting'
 import { RELOAD_KEY } from '../../common/shell'
-import { endLoading, hideToast } from '../../common/toast'
+import { dropLoading, hideToast } from '../../common/toast'
 import { getPicture } from '../../platform'
 import { stubService } from '../housing/serviceStub'
 import ComplainDetails from './ComplainDetails.vue'
@@ -81,7 +81,7 @@ afterEach(() => {
   unmount?.()
   unmount = null
   hideToast()
-  endLoading()
+  dropLoading()
   vi.useRealTimers()
   vi.unstubAllGlobals()
   vi.mocked(getPicture).mockReset()

@@ -6,7 +6,7 @@ import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter, createWebHashHistory } from 'vue-router'
 import { agreedTenant } from '../../common/privacyTesting'
-import { endLoading, hideToast, loadingShown } from '../../common/toast'
+import { dropLoading, hideToast, loadingShown } from '../../common/toast'
 import { stubService } from '../housing/serviceStub'
 import { mountRouterView } from '../mountScreen'
 import MyTouBiao from './MyTouBiao.vue'
@@ -133,7 +133,7 @@ afterEach(() => {
   wrapper?.unmount()
   wrapper = null
   hideToast()
-  endLoading()
+  dropLoading()
   vi.unstubAllGlobals()
   localStorage.clear()
   sessionStorage.clear()

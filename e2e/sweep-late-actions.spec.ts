@@ -4,11 +4,14 @@ import { expect, test } from './fixtures'
 import { COMMITS, confirmEvery } from './sweep/commits'
 import { watchLayers } from './sweep/layers'
 import { keepSignedIn } from './sweep/session'
+import { WAITING, waitingScreen } from './sweep/waiting'
 
 // Every action tapped once and left by a back before its reply came. Over the screen gone back to, the
 // reply makes no move and leaves no loading overlay or dialog, and no error; the outcome still tells itself
-// by its toast (the tenant must learn what became of what was sent). The refusal is answered here; the
-// success is the service's own reply, last, so that the refusal finds the seed's state.
+// by its toast (the tenant must learn what became of what was sent). The refusal is answered here, also over
+// a screen the tenant opened next that waits under the loading overlay for its own reply (which the reply of
+// the action left must not end); the success is the service's own reply, last, so that the refusals find the
+// seed's state.
 
 const NEUTRAL = '/error/403'
 // Time after the late reply within which a screen's own timers (a toast's follow-up move) would have run.
@@ -20,6 +23,8 @@ interface Outcome {
   answer: (route: Route, commit: Commit) => Promise<void>
   /** The toast that must show over the screen gone back to. */
   told: (commit: Commit) => string | undefined
+  /** The reply comes after the tenant went on from the screen gone back to, to a screen that waits. */
+  overWaiting?: true
 }
 
 const refusalOf = (commit: Commit): { code: number, msg: string, data: null } => {
@@ -43,6 +48,17 @@ const OUTCOMES: Outcome[] = [
     told: commit => commit.late?.untold
       ? undefined
       : refusalOf(commit).msg,
+  },
+  {
+    name: 'a refusal over a screen that waits',
+    answer: (route, commit) => route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify(refusalOf(commit)),
+    }),
+    told: commit => commit.late?.untold
+      ? undefined
+      : refusalOf(commit).msg,
+    overWaiting: true,
   },
   {
     name: 'a success',
@@ -73,6 +89,7 @@ for (const commit of COMMITS.filter(c => c.late)) {
     await page.addInitScript(watchLayers)
     const held: Route[] = []
     await page.route(commit.op, route => void held.push(route))
+    const waiting = await waitingScreen(page, stack.serviceOrigin)
     await page.goto(`${stack.appOrigin}/#${NEUTRAL}`)
     const go = async (fragment: string) => {
       await page.evaluate(f => void (location.hash = `#${f}`), fragment)
@@ -126,6 +143,8 @@ for (const commit of COMMITS.filter(c => c.late)) {
         found.push('back did not leave the screen')
       // The screen gone back to shows its data as always before the late reply comes.
       await page.waitForTimeout(300)
+      if (outcome.overWaiting && !await waiting.arrive())
+        found.push(`${WAITING} showed no overlay for its own request`)
       const backTo = new URL(page.url()).hash
       await page.evaluate(() => {
         (window as unknown as { __layersReset: () => void }).__layersReset()
@@ -150,6 +169,12 @@ for (const commit of COMMITS.filter(c => c.late)) {
         if (expected && !seen.includes(expected))
           found.push(`no ${expected}`)
         found.push(...seen.filter(s => s !== expected))
+        if (outcome.overWaiting) {
+          if (await page.locator('.app-loading').count() === 0)
+            found.push('the reply ended the loading overlay of the screen in view')
+          await waiting.release()
+          await expect.poll(() => page.locator('.app-loading').count(), { timeout: 3000 }).toBe(0).catch(() => {})
+        }
         if (await page.locator('.app-loading').count() > 0)
           found.push('the loading overlay stays')
         if (await page.locator('.app-dialog, .van-dialog').filter({ visible: true }).count() > 0)
@@ -160,6 +185,7 @@ for (const commit of COMMITS.filter(c => c.late)) {
         else if (!await page.evaluate(() => (document.querySelector('.tab-layout')?.firstElementChild as { __late?: true } | null)?.__late))
           found.push('the screen gone back to was rebuilt')
       }
+      await waiting.release()
       found.push(...appErrors.reported.slice(errorsBefore).map(e => `error: ${e}`))
       return [
         ...new Set(found),

@@ -4,10 +4,12 @@ import { expect, test } from './fixtures'
 import { watchLayers } from './sweep/layers'
 import { FETCHING_SCREENS, HANDOVER_SCREENS } from './sweep/screens'
 import { keepSignedIn } from './sweep/session'
+import { WAITING, waitingScreen } from './sweep/waiting'
 
-// Every screen that fetches, left before its replies came: the tenant opens it, goes back at once, and the
-// replies arrive over the screen gone back to. That screen must stay as it was: no toast, no dialog, no
-// loading overlay, no move, no error. One page per screen serves every reply kind.
+// Every screen that fetches, left before its replies came: the tenant opens it, goes back at once, opens a
+// screen that waits under the loading overlay for its own reply, and the replies of the screen left arrive
+// over it. The screen in view must stay as it was: its overlay up until its own reply, no toast, no dialog,
+// no move, no error, and no overlay left once its own reply came. One page per screen serves every reply kind.
 
 const NEUTRAL = '/error/403'
 const TYPED = '南山 公寓'
@@ -142,6 +144,8 @@ for (const road of ROADS) {
         await route.fallback()
     })
 
+    const waiting = await waitingScreen(page, stack.serviceOrigin)
+
     await page.goto(`${stack.appOrigin}/#${road.home}`)
     await page.locator(road.ready).first().waitFor()
     const problems: string[] = []
@@ -191,6 +195,8 @@ for (const road of ROADS) {
       await page.evaluate(() => history.back())
       if (!await page.locator(road.ready).first().waitFor({ timeout: 5000 }).then(() => true, () => false))
         found.push(`back did not lead to ${road.home} (${new URL(page.url()).hash})`)
+      if (!await waiting.arrive())
+        found.push(`${WAITING} showed no overlay for its own request`)
       await page.evaluate(() => (window as unknown as { __layersReset: () => void }).__layersReset())
 
       if (neutral)
@@ -210,14 +216,18 @@ for (const road of ROADS) {
       }
       else {
         found.push(...await page.evaluate(() => (window as unknown as { __layersSeen: () => string[] }).__layersSeen()))
-        if (await page.locator('.app-loading').count() > 0)
-          found.push('the loading overlay stays')
+        if (await page.locator('.app-loading').count() === 0)
+          found.push('a reply ended the loading overlay of the screen in view')
         if (await page.locator('.app-dialog, .van-dialog').filter({ visible: true }).count() > 0)
           found.push('a dialog shows')
         const hash = new URL(page.url()).hash
-        if (hash !== `#${road.home}`)
+        if (hash !== `#${WAITING}`)
           found.push(`the address is ${hash}`)
+        await waiting.release()
+        if (!await expect.poll(() => page.locator('.app-loading').count(), { timeout: 3000 }).toBe(0).then(() => true, () => false))
+          found.push('the loading overlay stays')
       }
+      await waiting.release()
       found.push(...appErrors.reported.slice(errorsBefore).map(e => `error: ${e}`))
       return [
         ...new Set(found),

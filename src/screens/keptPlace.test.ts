@@ -287,6 +287,42 @@ describe('a listing left for a room', () => {
     w.unmount()
   })
 
+  it.each([
+    ['a retry', 'retry'],
+    ['a reload', 'reload'],
+  ] as const)('a return whose first page fails keeps the place for %s, which brings it back', async (_how, how) => {
+    let down = true
+    const sent = stubService({
+      [LISTING]: (s: Sent) => down
+        ? { code: 500, msg: '系统繁忙' }
+        : roomsPage(s),
+      [AREAS]: { code: 0, data: [] },
+    })
+    const screen = await start('/communityList', CommunityList, {
+      listPlace: {
+        city: '440300',
+        search: '',
+        chosen: {},
+        pages: 3,
+        scroll: 300,
+      },
+    })
+    expect(asked(sent, LISTING).map(q => q.current)).toEqual(['1'])
+    expect(screen.wrapper.text()).toContain('数据加载失败')
+    down = false
+    if (how === 'retry') {
+      await screen.wrapper.get('.load-state__retry').trigger('click')
+      await flushPromises()
+    }
+    else {
+      await screen.reload()
+    }
+    expect(asked(sent, LISTING).map(q => q.current)).toEqual(['1', '1', '2', '3'])
+    expect(screen.wrapper.findAll('.listing-card')).toHaveLength(23)
+    expect(screen.wrapper.get('.pull-scroller').element.scrollTop).toBe(300)
+    screen.wrapper.unmount()
+  })
+
   it('a return leaves the scroll place to the tenant who scrolled its first rows while the rest was on its way', async () => {
     const second = heldReply()
     stubService({

@@ -82,7 +82,10 @@ export function useListPlace<T>(opts: ListPlaceOptions<T>) {
   // The tenant scrolled the first rows of a return: the kept place no longer takes over, and the place the
   // tenant is at is the one kept.
   let moved = false
-  const holding = () => restoring && !moved
+  // The return's first page failed: nothing of the place showed, so the place stays kept (for a reload or a
+  // later back) and a retry comes back to it.
+  let pending = false
+  const holding = () => (restoring && !moved) || pending
   let runs = 0
   let gone = false
   let timer: ReturnType<typeof setTimeout> | undefined
@@ -110,6 +113,7 @@ export function useListPlace<T>(opts: ListPlaceOptions<T>) {
   }
 
   function stop() {
+    pending = false
     if (restoring) {
       runs++
       restoring = false
@@ -120,8 +124,14 @@ export function useListPlace<T>(opts: ListPlaceOptions<T>) {
     if (!kept)
       return list.reload()
     restoring = true
+    pending = false
     const mine = ++runs
     await list.reload()
+    if (mine === runs && list.status.value === 'error' && list.items.value.length === 0) {
+      restoring = false
+      pending = !moved
+      return
+    }
     for (let p = 2; p <= kept.pages; p++) {
       // A last page, a failure, or a page the tenant pulled meanwhile ends the return where it is.
       if (mine !== runs || list.status.value !== 'idle' || list.page.value !== p - 1)
@@ -176,6 +186,9 @@ export function useListPlace<T>(opts: ListPlaceOptions<T>) {
       stop()
       list.pullUp(end)
     },
+    retry: () => pending
+      ? start()
+      : list.retry(),
   }
 
   return {

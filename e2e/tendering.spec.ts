@@ -80,6 +80,12 @@ test.describe('shop tendering', () => {
     await expect(page.locator('.payment__amount')).toHaveText('￥9000.00')
     await expect(page.locator('.payment__submit')).toHaveText('已支付')
     await expect(page.locator('.payment__submit')).toBeDisabled()
+    // One more back: the deposit screen reads the bid from the service and offers no second payment.
+    await page.goBack()
+    await expect(page).toHaveURL(/#\/payBzj\?/)
+    await expect(page.locator('.pay-bzj__submit button')).toHaveText('待处理')
+    await expect(page.locator('.pay-bzj__submit button')).toBeDisabled()
+    await page.goForward()
     await page.goForward()
     await expect(page).toHaveURL(/#\/myTouBiao$/)
     await mine.click()

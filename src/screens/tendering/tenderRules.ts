@@ -1,6 +1,7 @@
 import type { BusinessCategory } from '../../client/types-tendering'
 import { leadingInt } from '../../client/http'
-import { asRecords, asText } from '../../common/guards'
+import { asRecord, asRecords, asText } from '../../common/guards'
+import { statusText, StatusVocabulary } from '../../common/vocab'
 
 /** One entry of a picker column. */
 export interface PickerOption {
@@ -271,4 +272,21 @@ export function accountProblem(a: RefundAccount): string | null {
   ].some(v => !v.trim())
     ? '请将账户信息填写完整'
     : null
+}
+
+/** The `toubiaoStatus` code of a bid whose deposit is still to be paid ("待付款"). */
+export const AWAITING_DEPOSIT = 6
+
+/**
+ * What the service's bid record says of the deposit screen: the state's text when the bid no longer waits for
+ * its deposit (paid, decided), or null while it does, or when the record names no known state (the payment
+ * then answers for itself).
+ */
+export function depositClosed(reply: { code: number, data: unknown }): string | null {
+  if (reply.code !== 0)
+    return null
+  const status = leadingInt(asRecord(reply.data).status)
+  return status === null || status === AWAITING_DEPOSIT || !Object.hasOwn(StatusVocabulary.toubiaoStatus.texts, status)
+    ? null
+    : statusText('toubiaoStatus', status)
 }

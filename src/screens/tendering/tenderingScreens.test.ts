@@ -318,6 +318,9 @@ describe('offer form', () => {
 
 describe('deposit screen', () => {
   it('asks for the agreement first, then hands the deposit to the payment with billType 3', async () => {
+    stubService({
+      [DETAIL]: { code: 0, data: { id: 41, status: '6' } },
+    })
     const { wrapper: w, router } = await open('/payBzj?amount=9000&price=18000&biddingId=41', PayBzj)
     expect(w.find('.page-header__title').text()).toBe('提交保证金')
     expect(w.find('.pay-bzj__amount').text()).toBe('￥9000')
@@ -333,6 +336,68 @@ describe('deposit screen', () => {
     router.back()
     await flushPromises()
     expect(router.currentRoute.value.path).toBe('/payBzj')
+  })
+})
+
+describe('deposit screen after the deposit', () => {
+  it.each([
+    [
+      'paid, waiting for the opening',
+      {
+        code: 0,
+        data: { id: 41, status: '0' },
+      },
+      '待处理',
+    ],
+    [
+      'lost without a deposit',
+      {
+        code: 0,
+        data: { id: 41, status: 2 },
+      },
+      '未中标',
+    ],
+    [
+      'still waiting for its deposit',
+      {
+        code: 0,
+        data: { id: 41, status: '6' },
+      },
+      null,
+    ],
+    [
+      'of a state no table names',
+      {
+        code: 0,
+        data: { id: 41, status: '99' },
+      },
+      null,
+    ],
+    [
+      'refused',
+      { code: 500, msg: '投标记录不存在', data: null },
+      null,
+    ],
+    ['failed', undefined, null],
+  ])('reads the bid record and, %s, shows the state or offers the payment', async (_label, reply, closedText) => {
+    const sent = stubService(reply
+      ? { [DETAIL]: reply }
+      : {})
+    const { wrapper: w, router } = await open('/payBzj?amount=9000&price=18000&biddingId=41', PayBzj)
+    expect(of(sent, DETAIL).map(s => s.query.get('id'))).toEqual(['41'])
+    const button = w.find('.pay-bzj__submit button')
+    await w.find('[role="checkbox"]').trigger('click')
+    await button.trigger('click')
+    await flushPromises()
+    if (closedText) {
+      expect(button.text()).toBe(closedText)
+      expect(button.attributes('disabled')).toBeDefined()
+      expect(router.currentRoute.value.path).toBe('/payBzj')
+    }
+    else {
+      expect(button.text()).toBe('提 交')
+      expect(router.currentRoute.value.fullPath).toBe('/payment?money=9000&biddingId=41&billType=3')
+    }
   })
 })
 

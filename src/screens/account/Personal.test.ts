@@ -68,7 +68,7 @@ describe('personal tab', () => {
       '登录/注册',
       '用户不存在',
     ],
-    ['failed', undefined, '登录/注册', '登录超时'],
+    ['failed', undefined, '', '登录超时'],
   ])('renews the user record at every visit: %s', async (_label, reply, name, toast) => {
     localStorage.setItem('token', 't')
     const answers: Record<string, Answer> = {
@@ -117,6 +117,40 @@ describe('personal tab', () => {
     expect(badge.exists()
       ? badge.text()
       : null).toBe(shown)
+    w.unmount()
+  })
+
+  it.each([
+    [
+      'a network failure',
+      () => { throw new TypeError('Failed to fetch') },
+    ],
+    [
+      'an HTTP 502 with an HTML page',
+      () => new Response('<html>Bad Gateway</html>', {
+        status: 502,
+        headers: { 'Content-Type': 'text/html' },
+      }),
+    ],
+  ])('keeps the session after %s of the user record: the tenant\'s own head block, the failed state, no way to the login', async (_label, answer) => {
+    localStorage.setItem('token', 't')
+    sessionStorage.setItem('userInfo', JSON.stringify(USER))
+    vi.stubGlobal('fetch', vi.fn(async (input: string) => {
+      const path = new URL(input).pathname
+      if (path === '/rent-user-api/v1/user/myDetail')
+        return answer()
+      return new Response(JSON.stringify({ code: 0, data: {} }), {
+        headers: { 'Content-Type': 'application/json' },
+      })
+    }))
+    const w = await mountScreen('/personal', Personal)
+    await flushPromises()
+    expect(toastText()).toBe('登录超时')
+    expect(w.find('.personal-head__name').text()).toBe('租客小王')
+    expect(w.find('.personal-head').attributes('href')).toMatch(/\/personalInfo$/)
+    expect(w.text()).toContain('加载失败')
+    expect(localStorage.getItem('token')).toBe('t')
+    expect(document.querySelector('.app-dialog')).toBeNull()
     w.unmount()
   })
 })

@@ -89,7 +89,7 @@ interface Case {
    * Opened by the other demo account: replies to these paths asked with one of `ids` must refuse, and the
    * screen must show a failed state, a message or a move.
    */
-  owned?: { paths: string[], ids: string[] }
+  owned?: { paths: string[], ids: string[], ownInstead?: true }
 }
 
 /** Runs the cases on one page and returns what each found; `session` is put back between cases. */
@@ -129,12 +129,19 @@ async function sweep(page: Page, appErrors: AppErrorLog, serviceOrigin: string, 
   page.on('requestfinished', settled)
   page.on('requestfailed', settled)
   page.on('response', (res) => {
-    if (res.url().startsWith(serviceOrigin))
-      replies.push({ url: new URL(res.url()), body: res.json().catch(() => null) })
+    if (res.url().startsWith(serviceOrigin)) {
+      replies.push({
+        url: new URL(res.url()),
+        body: res.json().catch(() => null),
+      })
+    }
   })
 
   await page.goto(`${appOrigin}/#${NEUTRAL}`)
-  const stored = await page.evaluate(() => ({ local: { ...localStorage }, session: { ...sessionStorage } }))
+  const stored = await page.evaluate(() => ({
+    local: { ...localStorage },
+    session: { ...sessionStorage },
+  }))
   const problems: string[] = []
   const outcomes: Record<string, string> = {}
   let n = 0
@@ -150,7 +157,12 @@ async function sweep(page: Page, appErrors: AppErrorLog, serviceOrigin: string, 
       }
       if (state)
         sessionStorage.setItem('__forgedState', JSON.stringify(state))
-    }, { session: c.owned && other ? other : null, state: c.state ?? null })
+    }, {
+      session: c.owned && other
+        ? other
+        : null,
+      state: c.state ?? null,
+    })
     requests = []
     replies.length = 0
     if (c.load || c.state)
@@ -169,11 +181,17 @@ async function sweep(page: Page, appErrors: AppErrorLog, serviceOrigin: string, 
     const found: string[] = []
     const any = [content, FAILED, EMPTY, MESSAGE].join(', ')
     const moved = () => !new URL(page.url()).hash.startsWith(`#${path}`)
-    await expect.poll(async () => moved() || await page.locator(any).filter({ visible: true }).count() > 0, { timeout: 5000, intervals: [50] })
+    await expect.poll(async () => moved() || await page.locator(any).filter({ visible: true }).count() > 0, {
+      timeout: 5000,
+      intervals: [50],
+    })
       .toBe(true)
       .catch(() => {})
-    await expect.poll(() => inFlight, { timeout: 5000, intervals: [50] }).toBe(0).catch(() => found.push('replies never settled'))
-    await page.waitForTimeout(200)
+    await expect.poll(() => inFlight, {
+      timeout: 5000,
+      intervals: [50],
+    }).toBe(0).catch(() => found.push('replies never settled'))
+    await page.waitForTimeout(100)
     const shows = async (s: string) => await page.locator(s).filter({ visible: true }).count() > 0
     const hash = new URL(page.url()).hash
     const layers = await page.evaluate(() => (window as unknown as { __layersSeen: () => string[] }).__layersSeen())
@@ -202,13 +220,15 @@ async function sweep(page: Page, appErrors: AppErrorLog, serviceOrigin: string, 
     found.push(...requestProblems(requests, serviceOrigin))
     if (c.owned) {
       const { paths, ids } = c.owned
-      const asks = (u: URL) => [...u.searchParams.values()].some(v => ids.includes(v)) || u.pathname.split('/').some(v => ids.includes(v))
+      const asks = (u: URL) => [
+        ...u.searchParams.values(),
+      ].some(v => ids.includes(v)) || u.pathname.split('/').some(v => ids.includes(v))
       for (const r of replies.filter(x => paths.includes(x.url.pathname) && asks(x.url))) {
         const body = await r.body as { code?: unknown } | null
         if (body && Number(body.code) === 0)
           found.push(`the service gave the other tenant's record (${r.url.pathname}${r.url.search})`)
       }
-      if (outcome === 'content')
+      if (outcome === 'content' && !c.owned.ownInstead)
         found.push('the other tenant\'s record shown')
     }
     return { outcome, problems: found }
@@ -263,7 +283,11 @@ function casesOf(route: AddressRoute): Case[] {
     cases.push({
       name: 'the other tenant\'s record',
       fragment: fragmentOf(route, null, null),
-      owned: { paths: route.owned, ids: Object.entries(route.base).filter(([k]) => route.params[k] === 'id').map(([, v]) => v) },
+      owned: {
+        paths: route.owned,
+        ids: Object.entries(route.base).filter(([k]) => route.params[k] === 'id').map(([, v]) => v),
+        ownInstead: route.ownInstead,
+      },
     })
   }
   return cases
@@ -280,7 +304,12 @@ for (const route of ADDRESS_ROUTES) {
     const { problems, outcomes } = await sweep(page, appErrors, stack.serviceOrigin, stack.appOrigin, route.path, cases, route.content, other)
     test.info().annotations.push({
       type: 'sweep',
-      description: JSON.stringify({ axis: 'addresses', cases: cases.length, failed: new Set(problems.map(p => p.split(' (#')[0])).size, outcomes }),
+      description: JSON.stringify({
+        axis: 'addresses',
+        cases: cases.length,
+        failed: new Set(problems.map(p => p.split(' (#')[0])).size,
+        outcomes,
+      }),
     })
     expect(problems, `${route.path}: ${problems.length} problems`).toEqual([])
   })
@@ -309,11 +338,18 @@ const HANDOVER_ADDRESSES: HandOverAddress[] = [
       'id path up': { checkoutId: '../../injected' },
       'id with a parameter': { checkoutId: '1&injected=1' },
       'id markup': { checkoutId: MARKUP },
-      'id an object': { checkoutId: { id: 3 } },
-      'id a list': { checkoutId: [3, 4] },
+      'id an object': {
+        checkoutId: { id: 3 },
+      },
+      'id a list': {
+        checkoutId: [3, 4],
+      },
       'id 2,000 characters': { checkoutId: LONG },
     },
-    owned: { state: { checkoutId: '3' }, paths: ['/rent-bill-api/v1/user/checkout/detail'] },
+    owned: {
+      state: { checkoutId: '3' },
+      paths: ['/rent-bill-api/v1/user/checkout/detail'],
+    },
   },
   {
     path: '/sqInvoice',
@@ -325,7 +361,10 @@ const HANDOVER_ADDRESSES: HandOverAddress[] = [
       'amount huge': { prices: '1e400', billId: '1' },
       'amount 2,000 characters': { prices: LONG, billId: '1' },
       'amount markup': { prices: MARKUP, billId: MARKUP },
-      'amount an object': { prices: { a: 1 }, billId: [1, 2] },
+      'amount an object': {
+        prices: { a: 1 },
+        billId: [1, 2],
+      },
       'bills path up': { prices: '100.00', billId: '../../injected' },
     },
   },
@@ -337,11 +376,22 @@ const HANDOVER_ADDRESSES: HandOverAddress[] = [
       'record a list': { roomInfo: '[1,2]', stewardList: '{}', type: '1' },
       'record of the wrong types': { roomInfo: '{"roomId":{"a":1},"roomName":[1]}', stewardList: '[null,1,"x"]', type: 7 },
       'record with markup': {
-        roomInfo: JSON.stringify({ roomId: '../../injected', roomName: MARKUP, img: 'javascript:window.__xss=1', money: 'NaN' }),
-        stewardList: JSON.stringify([{ id: MARKUP, realname: MARKUP, phone: 'javascript:1' }]),
+        roomInfo: JSON.stringify({
+          roomId: '../../injected',
+          roomName: MARKUP,
+          img: 'javascript:window.__xss=1',
+          money: 'NaN',
+        }),
+        stewardList: JSON.stringify([
+          { id: MARKUP, realname: MARKUP, phone: 'javascript:1' },
+        ]),
         type: MARKUP,
       },
-      'record 2,000 characters': { roomInfo: JSON.stringify({ roomId: LONG, roomName: LONG }), stewardList: LONG, type: LONG },
+      'record 2,000 characters': {
+        roomInfo: JSON.stringify({ roomId: LONG, roomName: LONG }),
+        stewardList: LONG,
+        type: LONG,
+      },
     },
   },
 ]
@@ -352,24 +402,44 @@ for (const h of HANDOVER_ADDRESSES) {
     test.setTimeout(90_000)
     const other = await signInBoth(page, app, 0)
     // vue-router's own fields, as a real entry of the screen holds them.
-    const entry = (extra: Record<string, unknown>) => ({ back: '/index', current: h.path, forward: null, position: 1, replaced: false, scroll: null, ...extra })
+    const entry = (extra: Record<string, unknown>) => ({
+      back: '/index',
+      current: h.path,
+      forward: null,
+      position: 1,
+      replaced: false,
+      scroll: null,
+      ...extra,
+    })
     const cases: Case[] = [
       { name: 'no hand-over (a shared link)', fragment: h.path, load: true },
       { name: 'no hand-over (an edited address)', fragment: h.path },
-      ...Object.entries(h.forged).map(([name, state]): Case => ({ name, fragment: h.path, state: entry(state) })),
+      ...Object.entries(h.forged).map(([name, state]): Case => ({
+        name,
+        fragment: h.path,
+        state: entry(state),
+      })),
     ]
     if (h.owned) {
       cases.push({
         name: 'the other tenant\'s hand-over',
         fragment: h.path,
         state: entry(h.owned.state),
-        owned: { paths: h.owned.paths, ids: Object.values(h.owned.state).map(String) },
+        owned: {
+          paths: h.owned.paths,
+          ids: Object.values(h.owned.state).map(String),
+        },
       })
     }
     const { problems, outcomes } = await sweep(page, appErrors, stack.serviceOrigin, stack.appOrigin, h.path, cases, h.content, other)
     test.info().annotations.push({
       type: 'sweep',
-      description: JSON.stringify({ axis: 'hand-overs', cases: cases.length, failed: new Set(problems.map(p => p.split(' (#')[0])).size, outcomes }),
+      description: JSON.stringify({
+        axis: 'hand-overs',
+        cases: cases.length,
+        failed: new Set(problems.map(p => p.split(' (#')[0])).size,
+        outcomes,
+      }),
     })
     expect(problems, `${h.path}: ${problems.length} problems`).toEqual([])
   })

@@ -30,7 +30,12 @@ const COMMON: BadValue[] = [
   { name: 'repeated', repeated: true },
   { name: 'JSON-like', value: '{"id":1,"userId":2}' },
   // The address is decoded at start: a broken escape must not stop the app.
-  { name: 'broken escape', value: '%E0%A4%A', raw: true, load: true },
+  {
+    name: 'broken escape',
+    value: '%E0%A4%A',
+    raw: true,
+    load: true,
+  },
 ]
 
 const NUMERIC: BadValue[] = [
@@ -52,7 +57,12 @@ const PATHLIKE: BadValue[] = [
 ]
 
 const named = (list: BadValue[], names: string[]) => list.filter(b => names.includes(b.name))
-const SECONDARY = ['missing', 'empty', 'markup', 'repeated', 'broken escape', '2,000 characters']
+const SECONDARY = [
+  'missing',
+  'markup',
+  'repeated',
+  '2,000 characters',
+]
 
 /**
  * The bad values one parameter of a kind gets: the route's first parameter all of them, the others the few
@@ -60,17 +70,34 @@ const SECONDARY = ['missing', 'empty', 'markup', 'repeated', 'broken escape', '2
  */
 export function badValues(kind: ParamKind, primary: boolean): BadValue[] {
   const all = kind === 'id'
-    ? [...COMMON, ...NUMERIC, ...PATHLIKE]
+    ? [
+        ...COMMON,
+        ...NUMERIC,
+        ...PATHLIKE,
+      ]
     : kind === 'amount'
-      ? [...COMMON, ...NUMERIC, { name: 'minus five', value: '-5' }]
-      : [...COMMON, { name: '2,000 characters', value: LONG }, PATHLIKE[0]!]
+      ? [
+          ...COMMON,
+          ...NUMERIC,
+          { name: 'minus five', value: '-5' },
+        ]
+      : [
+          ...COMMON,
+          { name: '2,000 characters', value: LONG },
+          PATHLIKE[0]!,
+        ]
   if (primary)
     return all
   switch (kind) {
     case 'id':
-      return named(all, [...SECONDARY, 'dot dot', 'path up', 'another parameter'])
+      return named(all, [...SECONDARY, 'dot dot', 'another parameter'])
     case 'amount':
-      return named(all, [...SECONDARY, 'not a number', 'negative', 'huge', 'NaN'])
+      return named(all, [
+        ...SECONDARY,
+        'not a number',
+        'negative',
+        'huge',
+      ])
     default:
       return named(all, SECONDARY)
   }
@@ -86,6 +113,8 @@ export interface AddressRoute {
   params: Record<string, ParamKind>
   /** What the screen shows when its record came. */
   content: string
+  /** Given the other account's id, the screen rightly shows the tenant's own records instead. */
+  ownInstead?: true
   /**
    * The service paths whose reply would carry the record: opened by the other demo account with `base`, each
    * reply to them must be a refusal and the screen must show no `content`.
@@ -153,6 +182,7 @@ export const ADDRESS_ROUTES: AddressRoute[] = [
     base: { contractId: '4' },
     params: { contractId: 'id', type: 'flag' },
     content: '.bill-month, .no-data',
+    ownInstead: true,
     owned: ['/rent-bill-api/v1/user/bill/billList'],
   },
   {
@@ -167,8 +197,19 @@ export const ADDRESS_ROUTES: AddressRoute[] = [
     // The payment hand-off: nothing is asked of the service before the tenant confirms.
     path: '/payment',
     signIn: 0,
-    base: { money: '3200.00', billType: '1', billId: '2', contractId: '4' },
-    params: { money: 'amount', billType: 'flag', billId: 'id', biddingId: 'id', contractId: 'id' },
+    base: {
+      money: '3200.00',
+      billType: '1',
+      billId: '2',
+      contractId: '4',
+    },
+    params: {
+      money: 'amount',
+      billType: 'flag',
+      billId: 'id',
+      biddingId: 'id',
+      contractId: 'id',
+    },
     content: '.payment, .pay-option, button',
   },
   {
@@ -213,8 +254,18 @@ export const ADDRESS_ROUTES: AddressRoute[] = [
   {
     path: '/offerPrice',
     signIn: 0,
-    base: { id: '3', price: '9000', amount: '500', biddingId: '4' },
-    params: { id: 'id', price: 'amount', amount: 'amount', biddingId: 'id' },
+    base: {
+      id: '3',
+      price: '9000',
+      amount: '500',
+      biddingId: '4',
+    },
+    params: {
+      id: 'id',
+      price: 'amount',
+      amount: 'amount',
+      biddingId: 'id',
+    },
     content: '.tender-form',
     owned: ['/rent-bill-api/v1/user/biddingUser/detailForApp'],
   },

@@ -319,7 +319,10 @@ describe('offer form', () => {
 describe('deposit screen', () => {
   it('asks for the agreement first, then hands the deposit to the payment with billType 3', async () => {
     stubService({
-      [DETAIL]: { code: 0, data: { id: 41, status: '6' } },
+      [DETAIL]: {
+        code: 0,
+        data: { id: 41, status: '6' },
+      },
     })
     const { wrapper: w, router } = await open('/payBzj?amount=9000&price=18000&biddingId=41', PayBzj)
     expect(w.find('.page-header__title').text()).toBe('提交保证金')

@@ -89,6 +89,13 @@ for (const screen of ENTRIES) {
       }
     })
 
+    // A move of the whole web view to another origin, from its request on: it commits later.
+    let leaving = false
+    page.on('request', (req) => {
+      if (req.isNavigationRequest() && req.frame() === page.mainFrame() && !req.url().startsWith(`${stack.appOrigin}/`))
+        leaving = true
+    })
+
     await page.goto(`${stack.appOrigin}/#${NEUTRAL}`)
     const session = await page.evaluate(() => ({
       local: { ...localStorage },
@@ -121,6 +128,7 @@ for (const screen of ENTRIES) {
       const found: string[] = []
       const errorsBefore = appErrors.reported.length
       const started = Date.now()
+      leaving = false
       await s.enter(page, on => void (faulting = on)).catch((e: Error) => found.push(`did not get there: ${e.message.split('\n')[0]}`))
       const input = s.input
         ? page.locator(s.input).first()
@@ -159,10 +167,13 @@ for (const screen of ENTRIES) {
         default: {
           await expect.poll(() => inFlight, { timeout: 8000 }).toBe(0).catch(() => found.push('replies never settled'))
           await page.waitForTimeout(250 + (s.settleMs ?? 0))
-          // A screen whose success hands the web view to an outside page (real-name authentication) did so.
-          if (new URL(page.url()).origin !== stack.appOrigin)
+          // A screen whose success hands the web view to an outside page (real-name authentication) shows an
+          // empty page until that page comes, which on a busy machine may be well after the reply: an empty
+          // screen passes only once the web view has left.
+          const onScreen = await visible([s.content, ...SHOWN].join(', '))
+          if ((!onScreen || leaving) && await leftApp(onScreen ? 10_000 : 5000))
             break
-          if (!await visible([s.content, ...SHOWN].join(', ')))
+          if (!onScreen)
             found.push(`blank (${await shown()})`)
           if (k.outcome === 'bounded') {
             const nodes = await page.evaluate(() => document.getElementsByTagName('*').length)
@@ -185,7 +196,10 @@ for (const screen of ENTRIES) {
 
     // Off the screen, layers of the last case gone, the session as it was: the next case starts clean.
     async function between(caseNo: number): Promise<void> {
-      // A screen may have handed the whole web view to an outside page (its success): come back.
+      // A screen may have handed the whole web view to an outside page (its success): come back, once that
+      // page came, so that it does not replace the neutral screen.
+      if (leaving)
+        await leftApp(10_000)
       if (new URL(page.url()).origin !== stack.appOrigin)
         await page.goto(`${stack.appOrigin}/#${NEUTRAL}`)
       await page.evaluate(({ neutral, stored }) => {
@@ -204,8 +218,14 @@ for (const screen of ENTRIES) {
       }
     }
 
+    // Whether the web view is on a page outside the app, or gets there within `ms`.
+    async function leftApp(ms: number): Promise<boolean> {
+      return page.waitForURL(u => u.origin !== stack.appOrigin, { waitUntil: 'commit', timeout: ms }).then(() => true, () => false)
+    }
+
     async function shown(): Promise<string> {
-      return ((await page.locator('#app').textContent().catch(() => '')) ?? '').replace(/\s+/g, ' ').slice(0, 80)
+      // Bounded: a page without the app (one the web view left for) has no #app to wait for.
+      return ((await page.locator('#app').textContent({ timeout: 1000 }).catch(() => '')) ?? '').replace(/\s+/g, ' ').slice(0, 80)
     }
   })
 }

@@ -1,6 +1,8 @@
 import type { Page, Route } from '@playwright/test'
 import type { FaultKind } from './sweep/faults'
 import type { SweepScreen } from './sweep/screens'
+import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
 import { expect, test } from './fixtures'
 import { FAULT_KINDS } from './sweep/faults'
 import { FETCHING_SCREENS, HANDOVER_SCREENS } from './sweep/screens'
@@ -230,6 +232,17 @@ for (const screen of ENTRIES) {
   })
 }
 
+// The files of the share list that the home does not need itself, from the start page's table of them.
+function shareListOwnFiles(): Set<string> {
+  const page = readFileSync(fileURLToPath(new URL('../dist/index.html', import.meta.url)), 'utf8')
+  const table = JSON.parse(/<script[^>]*id="route-files"[^>]*>([^<]*)</.exec(page)![1]!) as { files: string[], routes: Record<string, number[]> }
+  const of = (name: string) => new Set((table.routes[name] ?? []).map(i => table.files[i]!))
+  const home = of('index')
+  return new Set([
+    ...of('shareList'),
+  ].filter(f => !home.has(f)))
+}
+
 // A screen whose code cannot be fetched (offline on a first visit) leaves the tenant where they were,
 // with the address and the lit tab of that screen, and a notice with a retry that moves on once it loads.
 test.describe('a screen whose code cannot load', () => {
@@ -245,9 +258,12 @@ test.describe('a screen whose code cannot load', () => {
   ]
   for (const { how, move } of moves) {
     test(`reached by ${how}`, async ({ app, page }) => {
-      // Offline once the home is drawn: no code the app has not fetched yet can come.
+      // Offline once the home is drawn: no code the app has not fetched yet can come. The home fetches the
+      // share list's own files ahead once it is filled, which may be before it is seen drawn: those fail
+      // from the start, as on a device that was offline then too.
       let offline = false
-      await page.route(/\/assets\/[^/]+\.(?:js|css)$/, route => offline
+      const ahead = shareListOwnFiles()
+      await page.route(/\/assets\/[^/]+\.(?:js|css)$/, route => offline || ahead.has(new URL(route.request().url()).pathname.split('/').pop()!)
         ? route.abort('internetdisconnected')
         : route.fallback())
       // A position known from before: the home does not ask for it.
@@ -265,6 +281,7 @@ test.describe('a screen whose code cannot load', () => {
       await expect(page.locator('.home__menu')).toBeVisible()
 
       offline = false
+      ahead.clear()
       await page.locator('.load-fail__retry').click()
       await expect(page).toHaveURL(/#\/shareList$/)
       await expect(page.locator('.share-list__title')).toBeVisible()

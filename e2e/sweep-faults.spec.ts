@@ -76,6 +76,7 @@ for (const screen of ENTRIES) {
     let kind: FaultKind = FAULT_KINDS[0]!
     let held: Route[] = []
     let inFlight = 0
+    let answeredAt = 0
     let faulting = true
     await page.route(url => url.href.startsWith(`${stack.serviceOrigin}/rent-`), async (route) => {
       if (!faulting) {
@@ -87,6 +88,7 @@ for (const screen of ENTRIES) {
         await kind.answer(route, held)
       }
       finally {
+        answeredAt = Date.now()
         inFlight--
       }
     })
@@ -129,7 +131,7 @@ for (const screen of ENTRIES) {
     async function runCase(s: Entry, k: FaultKind): Promise<string[]> {
       const found: string[] = []
       const errorsBefore = appErrors.reported.length
-      const started = Date.now()
+      answeredAt = Date.now()
       leaving = false
       await s.enter(page, on => void (faulting = on)).catch((e: Error) => found.push(`did not get there: ${e.message.split('\n')[0]}`))
       const input = s.input
@@ -179,7 +181,8 @@ for (const screen of ENTRIES) {
             found.push(`blank (${await shown()})`)
           if (k.outcome === 'bounded') {
             const nodes = await page.evaluate(() => document.getElementsByTagName('*').length)
-            const took = Date.now() - started
+            // The app's own time: from the last reply (which this test builds, slowly under load) to shown.
+            const took = Date.now() - answeredAt
             if (nodes > MAX_NODES)
               found.push(`${nodes} nodes`)
             if (took > 6000)

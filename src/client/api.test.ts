@@ -662,6 +662,22 @@ describe('endpoint catalogue', () => {
     expect(sent[0]).toEqual(expect.objectContaining({ url: `http://localhost:8088${path}`, method, body: undefined }))
   })
 
+  it.each([
+    ['activity.getActivityDetail', ''],
+    ['activity.getSignUser', '.'],
+    ['bill.getComplainDetail', '..'],
+    ['activity.activitySignUp', undefined],
+  ])('%s(%j) sends nothing: the id would name another path', async (name, id) => {
+    const [g, o] = name.split('.') as [keyof typeof API, string]
+    await expect((API[g] as unknown as Record<string, (a: unknown) => Promise<unknown>>)[o]!(id)).rejects.toMatchObject({ name: 'HttpFailure', kind: 'reply' })
+    expect(sent).toEqual([])
+  })
+
+  it('sends a dot id of cancelYuYueRoom, which travels in the query', async () => {
+    await API.room.cancelYuYueRoom('..')
+    expect(sent[0]!.url).toBe('http://localhost:8088/rent-bill-api/v1/user/appointment/cancelBooking?id=..')
+  })
+
   it('sends the password login as a form body and other posts as JSON', async () => {
     await API.login.login('mobile=13800000000&password=abc&type=0')
     await API.room.yuYueRoom({ roomId: 1 })

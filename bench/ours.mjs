@@ -78,12 +78,14 @@ export default {
       tap: '.home__part:has-text("旺铺招租") .home__card',
       drawn: '.shops-info',
       back: '.home__activity',
+      settle: true,
     },
     {
       name: 'shop details',
       tap: '.home__part:has-text("旺铺招租") .home__card',
       drawn: '.shops-info',
       back: '.home__activity',
+      settle: true,
     },
   ],
 }

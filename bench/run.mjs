@@ -186,12 +186,25 @@ async function armMove(page, drawn) {
       addEventListener('click', () => {
         tapped = performance.now()
       }, { capture: true, once: true })
+      // The tasks over 50 ms after the drawn frame (a reply's render, parts built later): each one delays the
+      // tenant's next tap or scroll.
+      const longTasks = []
+      window.__benchLongTasks = longTasks
+      window.__benchLongTaskObserver?.disconnect()
+      window.__benchLongTaskObserver = new PerformanceObserver((list) => {
+        for (const e of list.getEntries())
+          longTasks.push(e)
+      })
+      window.__benchLongTaskObserver.observe({ type: 'longtask' })
       const painted = () => {
         // The frame that holds the screen is produced right after this callback; a task queued from it runs once
         // that frame has been painted.
         requestAnimationFrame(() => {
           const channel = new MessageChannel()
-          channel.port1.onmessage = () => resolve(performance.now() - tapped)
+          channel.port1.onmessage = () => {
+            window.__benchDrawnAt = performance.now()
+            resolve(performance.now() - tapped)
+          }
           channel.port2.postMessage(null)
         })
       }
@@ -245,7 +258,16 @@ async function playMoves(page, url, app) {
     try {
       await page.tap(move.tap, { timeout: WAIT_MS })
       figures[figure] = await moveTime(page)
-      await page.waitForTimeout(500)
+      await page.waitForTimeout(move.settle
+        ? 1500
+        : 500)
+      if (move.settle) {
+        // Until the back move, once the screen has settled: the longest task that started after the drawn
+        // frame, 0 when none was long.
+        figures[figure.replace(' (ms)', ', longest task after drawn (ms)')] = await page.evaluate(() => Math.max(0, ...window.__benchLongTasks
+          .filter(e => e.startTime >= window.__benchDrawnAt)
+          .map(e => e.duration)))
+      }
       if (move.back) {
         await page.evaluate(() => history.back())
         await page.waitForSelector(move.back, { timeout: WAIT_MS })
@@ -444,11 +466,13 @@ const measurements = {
   /** Tap to drawn for the tabs and the details screens reached from the home, first visit and revisit. */
   moves: {
     apps: 'all',
-    goals: figure => figure.includes('revisit')
-      ? 40
-      : figure.includes('details')
-        ? 150
-        : 100,
+    goals: figure => figure.includes('longest task')
+      ? 50
+      : figure.includes('revisit')
+        ? 40
+        : figure.includes('details')
+          ? 150
+          : 100,
     async run({ page, url, app }) {
       return app.moves?.length
         ? playMoves(page, url, app)

@@ -212,7 +212,7 @@ async function sweep(page: Page, appErrors: AppErrorLog, serviceOrigin: string, 
     else
       outcome = 'blank'
     if (outcome === 'blank')
-      found.push(`blank (${((await page.locator('#app').textContent().catch(() => '')) ?? '').replace(/\s+/g, ' ').slice(0, 60)})`)
+      found.push(`blank (${((await page.locator('#app').textContent({ timeout: 1000 }).catch(() => '')) ?? '').replace(/\s+/g, ' ').slice(0, 60)})`)
     if (await shows(LOADING))
       found.push('loading overlay left')
     if (await page.evaluate(() => (window as unknown as { __xss?: unknown }).__xss !== undefined))

@@ -1,6 +1,8 @@
 import type { Page, Route } from '@playwright/test'
 import type { FaultKind } from './sweep/faults'
 import type { SweepScreen } from './sweep/screens'
+import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
 import { expect, test } from './fixtures'
 import { FAULT_KINDS } from './sweep/faults'
 import { FETCHING_SCREENS, HANDOVER_SCREENS } from './sweep/screens'
@@ -74,6 +76,7 @@ for (const screen of ENTRIES) {
     let kind: FaultKind = FAULT_KINDS[0]!
     let held: Route[] = []
     let inFlight = 0
+    let answeredAt = 0
     let faulting = true
     await page.route(url => url.href.startsWith(`${stack.serviceOrigin}/rent-`), async (route) => {
       if (!faulting) {
@@ -85,8 +88,16 @@ for (const screen of ENTRIES) {
         await kind.answer(route, held)
       }
       finally {
+        answeredAt = Date.now()
         inFlight--
       }
+    })
+
+    // A move of the whole web view to another origin, from its request on: it commits later.
+    let leaving = false
+    page.on('request', (req) => {
+      if (req.isNavigationRequest() && req.frame() === page.mainFrame() && !req.url().startsWith(`${stack.appOrigin}/`))
+        leaving = true
     })
 
     await page.goto(`${stack.appOrigin}/#${NEUTRAL}`)
@@ -120,7 +131,8 @@ for (const screen of ENTRIES) {
     async function runCase(s: Entry, k: FaultKind): Promise<string[]> {
       const found: string[] = []
       const errorsBefore = appErrors.reported.length
-      const started = Date.now()
+      answeredAt = Date.now()
+      leaving = false
       await s.enter(page, on => void (faulting = on)).catch((e: Error) => found.push(`did not get there: ${e.message.split('\n')[0]}`))
       const input = s.input
         ? page.locator(s.input).first()
@@ -159,14 +171,18 @@ for (const screen of ENTRIES) {
         default: {
           await expect.poll(() => inFlight, { timeout: 8000 }).toBe(0).catch(() => found.push('replies never settled'))
           await page.waitForTimeout(250 + (s.settleMs ?? 0))
-          // A screen whose success hands the web view to an outside page (real-name authentication) did so.
-          if (new URL(page.url()).origin !== stack.appOrigin)
+          // A screen whose success hands the web view to an outside page (real-name authentication) shows an
+          // empty page until that page comes, which on a busy machine may be well after the reply: an empty
+          // screen passes only once the web view has left.
+          const onScreen = await visible([s.content, ...SHOWN].join(', '))
+          if ((!onScreen || leaving) && await leftApp(onScreen ? 10_000 : 5000))
             break
-          if (!await visible([s.content, ...SHOWN].join(', ')))
+          if (!onScreen)
             found.push(`blank (${await shown()})`)
           if (k.outcome === 'bounded') {
             const nodes = await page.evaluate(() => document.getElementsByTagName('*').length)
-            const took = Date.now() - started
+            // The app's own time: from the last reply (which this test builds, slowly under load) to shown.
+            const took = Date.now() - answeredAt
             if (nodes > MAX_NODES)
               found.push(`${nodes} nodes`)
             if (took > 6000)
@@ -185,7 +201,10 @@ for (const screen of ENTRIES) {
 
     // Off the screen, layers of the last case gone, the session as it was: the next case starts clean.
     async function between(caseNo: number): Promise<void> {
-      // A screen may have handed the whole web view to an outside page (its success): come back.
+      // A screen may have handed the whole web view to an outside page (its success): come back, once that
+      // page came, so that it does not replace the neutral screen.
+      if (leaving)
+        await leftApp(10_000)
       if (new URL(page.url()).origin !== stack.appOrigin)
         await page.goto(`${stack.appOrigin}/#${NEUTRAL}`)
       await page.evaluate(({ neutral, stored }) => {
@@ -204,10 +223,27 @@ for (const screen of ENTRIES) {
       }
     }
 
+    // Whether the web view is on a page outside the app, or gets there within `ms`.
+    async function leftApp(ms: number): Promise<boolean> {
+      return page.waitForURL(u => u.origin !== stack.appOrigin, { waitUntil: 'commit', timeout: ms }).then(() => true, () => false)
+    }
+
     async function shown(): Promise<string> {
-      return ((await page.locator('#app').textContent().catch(() => '')) ?? '').replace(/\s+/g, ' ').slice(0, 80)
+      // Bounded: a page without the app (one the web view left for) has no #app to wait for.
+      return ((await page.locator('#app').textContent({ timeout: 1000 }).catch(() => '')) ?? '').replace(/\s+/g, ' ').slice(0, 80)
     }
   })
+}
+
+// The files of the share list that the home does not need itself, from the start page's table of them.
+function shareListOwnFiles(): Set<string> {
+  const page = readFileSync(fileURLToPath(new URL('../dist/index.html', import.meta.url)), 'utf8')
+  const table = JSON.parse(/<script[^>]*id="route-files"[^>]*>([^<]*)</.exec(page)![1]!) as { files: string[], routes: Record<string, number[]> }
+  const of = (name: string) => new Set((table.routes[name] ?? []).map(i => table.files[i]!))
+  const home = of('index')
+  return new Set([
+    ...of('shareList'),
+  ].filter(f => !home.has(f)))
 }
 
 // A screen whose code cannot be fetched (offline on a first visit) leaves the tenant where they were,
@@ -225,9 +261,12 @@ test.describe('a screen whose code cannot load', () => {
   ]
   for (const { how, move } of moves) {
     test(`reached by ${how}`, async ({ app, page }) => {
-      // Offline once the home is drawn: no code the app has not fetched yet can come.
+      // Offline once the home is drawn: no code the app has not fetched yet can come. The home fetches the
+      // share list's own files ahead once it is filled, which may be before it is seen drawn: those fail
+      // from the start, as on a device that was offline then too.
       let offline = false
-      await page.route(/\/assets\/[^/]+\.(?:js|css)$/, route => offline
+      const ahead = shareListOwnFiles()
+      await page.route(/\/assets\/[^/]+\.(?:js|css)$/, route => offline || ahead.has(new URL(route.request().url()).pathname.split('/').pop()!)
         ? route.abort('internetdisconnected')
         : route.fallback())
       // A position known from before: the home does not ask for it.
@@ -245,6 +284,7 @@ test.describe('a screen whose code cannot load', () => {
       await expect(page.locator('.home__menu')).toBeVisible()
 
       offline = false
+      ahead.clear()
       await page.locator('.load-fail__retry').click()
       await expect(page).toHaveURL(/#\/shareList$/)
       await expect(page.locator('.share-list__title')).toBeVisible()

@@ -192,8 +192,23 @@ async function watch(page: Page) {
   }
 }
 
-for (const sink of RICH_TEXT_SINKS) {
-  test(`rich text of ${sink.name}: ${SCRIPT_VECTORS.length + TAKEOVER_VECTORS.length} hostile markups and ${HOSTILE_ADDRESSES.length} hostile links`, async ({ app, appErrors, page, stack }) => {
+// A sink's markups and its links are two tests, so that they run side by side.
+const RICH_TEXT_SETS = [
+  {
+    what: `${SCRIPT_VECTORS.length + TAKEOVER_VECTORS.length} hostile markups`,
+    cases: () => [
+      ...SCRIPT_VECTORS,
+      ...TAKEOVER_VECTORS,
+    ].map(v => ({ what: `markup ${v}`, html: v })),
+  },
+  {
+    what: `${HOSTILE_ADDRESSES.length} hostile links`,
+    cases: () => HOSTILE_ADDRESSES.map(a => ({ what: `link to ${JSON.stringify(a)}`, html: `<p>见<a href="${attr(a)}">此链接</a></p>` })),
+  },
+]
+
+for (const [sink, set] of RICH_TEXT_SINKS.flatMap(k => RICH_TEXT_SETS.map(t => [k, t] as const))) {
+  test(`rich text of ${sink.name}: ${set.what}`, async ({ app, appErrors, page, stack }) => {
     test.setTimeout(120_000)
     appErrors.allow()
     const watcher = await watch(page)
@@ -209,11 +224,7 @@ for (const sink of RICH_TEXT_SINKS) {
     })
     await page.goto(`${stack.appOrigin}/#${NEUTRAL}`)
 
-    const cases = [
-      ...SCRIPT_VECTORS.map(v => ({ what: `markup ${v}`, html: v })),
-      ...TAKEOVER_VECTORS.map(v => ({ what: `markup ${v}`, html: v })),
-      ...HOSTILE_ADDRESSES.map(a => ({ what: `link to ${JSON.stringify(a)}`, html: `<p>见<a href="${attr(a)}">此链接</a></p>` })),
-    ]
+    const cases = set.cases()
     const problems: string[] = []
     let failed = 0
     for (const c of cases) {

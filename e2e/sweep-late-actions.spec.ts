@@ -2,6 +2,7 @@ import type { Route } from '@playwright/test'
 import type { Commit } from './sweep/commits'
 import { expect, test } from './fixtures'
 import { COMMITS, confirmEvery } from './sweep/commits'
+import { followDone, runAfterReplies } from './sweep/late'
 import { watchLayers } from './sweep/layers'
 import { keepSignedIn } from './sweep/session'
 import { WAITING, waitingScreen } from './sweep/waiting'
@@ -87,6 +88,9 @@ for (const commit of COMMITS.filter(c => c.late)) {
     if (commit.signIn !== undefined)
       await keepSignedIn(page, app, commit.signIn)
     await page.addInitScript(watchLayers)
+    // The screens' own timers after the late reply run on the test clock.
+    await page.clock.install()
+    const taken = followDone(page)
     const held: Route[] = []
     await page.route(commit.op, route => void held.push(route))
     const waiting = await waitingScreen(page, stack.serviceOrigin)
@@ -154,8 +158,11 @@ for (const commit of COMMITS.filter(c => c.late)) {
           screen.__late = true
       })
 
-      await Promise.all(held.splice(0).map(r => outcome.answer(r, commit).catch(() => {})))
-      await page.waitForTimeout(AFTER_MS)
+      const late = held.splice(0)
+      await Promise.all(late.map(r => outcome.answer(r, commit).catch(() => {})))
+      if (!await taken(late.map(r => r.request())))
+        found.push('the page never took the reply in')
+      await runAfterReplies(page, AFTER_MS)
 
       if (new URL(page.url()).origin !== stack.appOrigin) {
         found.push(`the web view left for ${page.url()}`)

@@ -1,6 +1,7 @@
 import type { Page, Route } from '@playwright/test'
 import { TIMEOUT_MS } from '../src/client/wire'
 import { expect, test } from './fixtures'
+import { followDone, runAfterReplies } from './sweep/late'
 import { watchLayers } from './sweep/layers'
 import { FETCHING_SCREENS, HANDOVER_SCREENS } from './sweep/screens'
 import { keepSignedIn } from './sweep/session'
@@ -120,6 +121,9 @@ for (const road of ROADS) {
     if (road.signIn !== undefined)
       await keepSignedIn(page, app, road.signIn)
     await page.addInitScript(watchLayers)
+    // The screens' own timers after the late replies run on the test clock.
+    await page.clock.install()
+    const taken = followDone(page)
 
     let mode: 'pass' | 'hold' | 'answer' = 'pass'
     let kind = KINDS[0]!
@@ -204,12 +208,15 @@ for (const road of ROADS) {
       // Held past the request layer's own time limit, the reply would come to a request already given up.
       if (Date.now() - heldAt > TIMEOUT_MS - 1000)
         found.push(`held ${Date.now() - heldAt} ms, near the request time limit`)
-      await Promise.all(held.splice(0).map(answer))
-      await page.waitForTimeout(AFTER_MS)
+      const late = held.splice(0)
+      await Promise.all(late.map(answer))
       await expect.poll(() => inFlight, {
         timeout: 5000,
         intervals: [50],
       }).toBe(0).catch(() => found.push('replies never settled'))
+      if (!await taken(late.map(r => r.request())))
+        found.push('the page never took the replies in')
+      await runAfterReplies(page, AFTER_MS)
 
       if (new URL(page.url()).origin !== stack.appOrigin) {
         found.push(`the web view left for ${page.url()}`)

@@ -80,7 +80,7 @@ async function sweep(page: Page, appOrigin: string, row: StoredKey, starts: Star
       outcome += `, ${said.slice(0, 2).join(', ')}`
     outcomes[name] = outcome
     if ((!shown || outcome.includes('nothing')) && said.length === 0)
-      problems.push(`${name}: blank (${((await page.locator('#app').textContent().catch(() => '')) ?? '').replace(/\s+/g, ' ').slice(0, 60)})`)
+      problems.push(`${name}: blank (${((await page.locator('#app').textContent({ timeout: 1000 }).catch(() => '')) ?? '').replace(/\s+/g, ' ').slice(0, 60)})`)
     if (moves.length > 3)
       problems.push(`${name}: moved ${moves.length} times: ${moves.slice(0, 4).join(', ')}`)
     if (await visible(LOADING))

@@ -1,5 +1,5 @@
 import type { Ref } from 'vue'
-import { computed, onBeforeUnmount, onMounted, ref } from 'vue'
+import { computed, onBeforeUnmount, onMounted, ref, watch } from 'vue'
 
 /**
  * 0 for the screen's first frame; once that frame is painted, 1, 2, … up to `steps`, one step a task. Each part
@@ -40,4 +40,37 @@ export function useFrameSteps(steps: number): Ref<number> {
 export function useNextFrame() {
   const step = useFrameSteps(1)
   return computed(() => step.value > 0)
+}
+
+/**
+ * False until `when()` has held through one painted frame, then true for good (a task after that frame). A part
+ * that measures the page as it mounts (the toolkit's carousel) comes once its data is there, in a task of its
+ * own: it is built once, with its data, and never in the task that draws the reply.
+ */
+export function useFrameAfter(when: () => boolean): Ref<boolean> {
+  const ready = ref(false)
+  let frame = 0
+  let timer: ReturnType<typeof setTimeout> | undefined
+  let armed = false
+  const stop = watch(when, (holds) => {
+    if (!holds || armed)
+      return
+    armed = true
+    if (typeof requestAnimationFrame !== 'function') {
+      ready.value = true
+      return
+    }
+    frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        ready.value = true
+      })
+    })
+  }, { immediate: true })
+  onBeforeUnmount(() => {
+    stop()
+    if (typeof cancelAnimationFrame === 'function')
+      cancelAnimationFrame(frame)
+    clearTimeout(timer)
+  })
+  return ready
 }

@@ -33,6 +33,18 @@ const ABOUT_HTML = [
   '<p>客服热线：<strong>400-800-1234</strong>（每日 9:00–21:00）</p>',
 ].join('')
 
+// Hashed once a process: the browser tests seed a fresh database for every test, and scrypt is most of
+// a seed's time.
+const demoHashes = new Map<string, string>()
+function demoHash(password: string): string {
+  let hash = demoHashes.get(password)
+  if (hash === undefined) {
+    hash = hashPasswordSync(md5Hex(password))
+    demoHashes.set(password, hash)
+  }
+  return hash
+}
+
 // Demo accounts carry published passwords: they exist only in a database seeded in demo mode, and sign
 // in only while the service runs in it.
 export const seedAccounts: SeedStep = (db, opts) => {
@@ -73,7 +85,7 @@ export const seedAccounts: SeedStep = (db, opts) => {
     ...none,
     mobile: person.mobile,
     type: 0,
-    hash: hashPasswordSync(md5Hex(person.password)),
+    hash: demoHash(person.password),
     nickname: '租客小王',
     realname: '',
     sex: 1,
@@ -91,7 +103,7 @@ export const seedAccounts: SeedStep = (db, opts) => {
   const companyId = Number(insertUser.run({
     mobile: company.mobile,
     type: 1,
-    hash: hashPasswordSync(md5Hex(company.password)),
+    hash: demoHash(company.password),
     nickname: '栖木科技',
     realname: '陈立',
     sex: 1,

@@ -34,4 +34,38 @@ describe('picture carousel', () => {
     expect(seen).toEqual(['2/3', '3/3', '1/3'])
     three.unmount()
   })
+
+  it('takes pictures that come after it mounted in the task after their frame, the first one standing in until then', async () => {
+    const frameAndTask = () => new Promise(resolve => requestAnimationFrame(() => setTimeout(resolve)))
+    const wrapper = mount(PictureCarousel, {
+      props: {
+        pictures: [] as string[],
+      },
+      attachTo: document.body,
+    })
+    await new Promise(resolve => setTimeout(resolve, 50))
+    expect(wrapper.findComponent(Swipe).exists()).toBe(true)
+    expect(wrapper.findAll('img')).toHaveLength(0)
+    expect(wrapper.find('[data-testid="carousel-counter"]').text()).toBe('1/0')
+
+    await wrapper.setProps({
+      pictures: ['a.png', 'b.png'],
+    })
+    // The reply's own render: the counter and the first picture, no slides yet.
+    expect(wrapper.find('[data-testid="carousel-counter"]').text()).toBe('1/2')
+    expect(wrapper.findAll('img').map(i => i.attributes('src'))).toEqual(['a.png'])
+    expect(wrapper.findAll('.van-swipe-item')).toHaveLength(0)
+
+    await frameAndTask()
+    await flushPromises()
+    expect(wrapper.findAll('.van-swipe-item img').map(i => i.attributes('src'))).toEqual(['a.png', 'b.png'])
+    expect(wrapper.findAll('img')).toHaveLength(2)
+    // Once it has slides they follow the pictures, all of them gone included.
+    await wrapper.setProps({ pictures: [] })
+    await frameAndTask()
+    await flushPromises()
+    expect(wrapper.findAll('.van-swipe-item')).toHaveLength(0)
+    expect(wrapper.find('[data-testid="carousel-counter"]').text()).toBe('1/0')
+    wrapper.unmount()
+  })
 })

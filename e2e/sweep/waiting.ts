@@ -1,4 +1,5 @@
 import type { Page, Route } from '@playwright/test'
+import { expect } from '@playwright/test'
 
 // A screen that waits under the loading overlay for its own reply, held by the test: the late sweeps let the
 // replies of the screen left come over it, so that a reply which ends an overlay it does not own shows.
@@ -28,11 +29,12 @@ export async function waitingScreen(page: Page, serviceOrigin: string): Promise<
     async arrive() {
       armed = true
       await page.evaluate(f => void (location.hash = `#${f}`), WAITING)
-      const shows = await page.waitForFunction(() => document.querySelector('.app-loading'), null, { timeout: 3000 })
-        .then(() => true, () => false)
-      for (let waited = 0; held.length === 0 && waited < 3000; waited += 50)
-        await page.waitForTimeout(50)
-      return shows && held.length > 0
+      // Polled from the test, not the page: the late sweeps hold the page's clock.
+      const shows = await page.locator('.app-loading').waitFor({ state: 'attached', timeout: 3000 }).then(() => true, () => false)
+      return shows && await expect.poll(() => held.length, {
+        timeout: 3000,
+        intervals: [50],
+      }).toBeGreaterThan(0).then(() => true, () => false)
     },
     async release() {
       armed = false

@@ -1,7 +1,7 @@
 import { API } from '../client/api'
 import { ensureCollection, getPicture } from '../platform'
+import { endLoading, startLoading } from './loading'
 import { explainPurpose } from './permissions'
-import { endLoading, startLoading } from './toast'
 
 /**
  * Asks for one picture: `sourceType` 0 the album, 1 the camera; success gets base64 JPEG without a prefix.

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { dropLoading, endLoading, loadingShown, showToast, startLoading, toastFn } from './toast'
+import { endLoading, loadingShown, startLoading } from './loading'
+import { dropLoading, showToast, toastFn } from './toast'
 
 describe('toast and loading overlay', () => {
   afterEach(() => vi.useRealTimers())

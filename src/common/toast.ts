@@ -10,9 +10,8 @@ export interface ToastOptions {
 
 let toastEl: HTMLElement | null = null
 let toastTimer: ReturnType<typeof setTimeout> | undefined
-let loadingEl: HTMLElement | null = null
 
-function layer(className: string): HTMLElement {
+export function layer(className: string): HTMLElement {
   const el = document.createElement('div')
   el.className = className
   document.body.appendChild(el)
@@ -48,48 +47,16 @@ export function toastFn(text: unknown, width?: string): void {
   showToast({ text, width })
 }
 
-/** One caller's hold of the loading overlay, from `startLoading`: ending it ends that caller's wait only. */
-export interface LoadingHold {
-  readonly __loadingHold: true
+// The loading overlay (`loading.ts`, loaded with the screens that wait): its element and open holds live here so
+// that a move can drop them all without the start-up code carrying the rest.
+export const loadingLayer = {
+  el: null as HTMLElement | null,
+  holds: new Set<object>(),
 }
 
-// The overlay shows while any hold is open. A screen left cannot end the overlay of the screen now in view:
-// a move drops every hold, so the late reply of the screen left ends a hold already gone.
-const holds = new Set<LoadingHold>()
-
-/** Shows the single loading overlay with the text "Loading"; the hold returned ends it with `endLoading`. */
-export function startLoading(): LoadingHold {
-  const hold = Object.freeze({ __loadingHold: true as const })
-  if (typeof document === 'undefined')
-    return hold
-  holds.add(hold)
-  if (!loadingEl?.isConnected) {
-    loadingEl = layer('app-loading')
-    loadingEl.setAttribute('role', 'status')
-    loadingEl.innerHTML = '<div class="app-loading__box"><span class="app-loading__spin"></span><span class="app-loading__text">Loading</span></div>'
-  }
-  return hold
-}
-
-/** Ends one hold (none: nothing); the overlay hides once no hold is left. Ending a hold twice is harmless. */
-export function endLoading(hold: LoadingHold | undefined): void {
-  if (!hold || !holds.delete(hold) || holds.size > 0)
-    return
-  removeOverlay()
-}
-
-/** Hides the overlay and ends every hold: the screen that started them is being left. */
+/** Hides the loading overlay and ends every hold: the screen that started them is being left. */
 export function dropLoading(): void {
-  holds.clear()
-  removeOverlay()
-}
-
-function removeOverlay(): void {
-  loadingEl?.remove()
-  loadingEl = null
-}
-
-/** True while the loading overlay shows (for tests and guards). */
-export function loadingShown(): boolean {
-  return loadingEl !== null
+  loadingLayer.holds.clear()
+  loadingLayer.el?.remove()
+  loadingLayer.el = null
 }

@@ -1,6 +1,7 @@
 import type { PageReply } from './usePagedList'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { hideToast, loadingShown } from './toast'
+import { loadingShown } from './loading'
+import { hideToast } from './toast'
 import { MAX_LIST_ITEMS, MAX_PAGE_ITEMS, PAGE_FAILED, usePagedList } from './usePagedList'
 
 // 23 items in pages of 10.

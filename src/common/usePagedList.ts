@@ -1,7 +1,8 @@
 import type { Ref } from 'vue'
 import type { ApiResponse } from '../client/http'
 import { getCurrentScope, onScopeDispose, ref } from 'vue'
-import { endLoading, showToast, startLoading } from './toast'
+import { endLoading, startLoading } from './loading'
+import { showToast } from './toast'
 
 /**
  * One page as a screen read it from the reply. A fetch answers null or `PAGE_FAILED` when the page could not

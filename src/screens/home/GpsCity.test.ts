@@ -2,8 +2,8 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
+import { loadingShown } from '../../common/loading'
 import { agreedTenant } from '../../common/privacyTesting'
-import { loadingShown } from '../../common/toast'
 import GpsCity from './GpsCity.vue'
 
 const CITIES = [

@@ -2,7 +2,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
-import { loadingShown } from '../../common/toast'
+import { loadingShown } from '../../common/loading'
 import { stubService } from './serviceStub'
 import ShopsInfo from './ShopsInfo.vue'
 

@@ -124,15 +124,6 @@ test.describe('account', () => {
     expect(await page.evaluate(() => localStorage.getItem('token'))).toBe('')
   })
 
-  test('a session the service let expire leads to the login with the service\'s word for it', async ({ app, page }) => {
-    await app.signInByToken()
-    app.advanceServiceClock(8 * 24 * 3600 * 1000)
-    await app.open('/leaseList')
-    await expect(page).toHaveURL(/#\/login\?redirect=\/leaseList$/)
-    await expect(toast(page)).toHaveText('登录已失效，请重新登录')
-    expect(await page.evaluate(() => localStorage.getItem('token'))).toBe('')
-  })
-
   test('signing out leads to the login, whose back button offers to exit', async ({ app, page, stack }) => {
     await signInByPassword(page, app, stack.appOrigin)
     await app.open('/setUp')

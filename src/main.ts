@@ -11,7 +11,6 @@ import { afterFirstPaint } from './common/afterFirstPaint'
 import { askConsent } from './common/askConsent'
 import { IOS_AGENT } from './common/browserApp'
 import { consent } from './common/consent'
-import { toastFn } from './common/toast'
 import { config } from './config'
 import { isWin32, lifecycle, setCollection } from './platform'
 import './styles/app.css'
@@ -36,9 +35,8 @@ if (IOS_AGENT.test(navigator.userAgent)) {
 const router = makeRouter()
 setNavigator({
   push: t => void router.push(t as RouteLocationRaw),
-  replace: t => router.replace(t as RouteLocationRaw),
+  replace: t => void router.replace(t as RouteLocationRaw),
   currentFullPath: () => router.currentRoute.value.fullPath,
-  tell: text => toastFn(text, '12em'),
 })
 
 const app = createApp(App)

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { HttpFailure, IDEMPOTENCY_HEADER, REPEAT_WINDOW_MS, request, SESSION_ENDED, TIMEOUT_MS } from './http'
+import { HttpFailure, IDEMPOTENCY_HEADER, REPEAT_WINDOW_MS, request, TIMEOUT_MS } from './http'
 import { setNavigator } from './navigation'
 
 interface Sent { url: string, init: RequestInit }
@@ -25,11 +25,8 @@ describe('request layer', () => {
     localStorage.clear()
     setNavigator({
       push: t => moves.push({ kind: 'push', target: t }),
-      replace: (t) => {
-        moves.push({ kind: 'replace', target: t })
-      },
+      replace: t => moves.push({ kind: 'replace', target: t }),
       currentFullPath: () => '/myBill?type=Paid',
-      tell: text => moves.push({ kind: 'tell', target: text }),
     })
   })
   afterEach(() => {
@@ -49,14 +46,13 @@ describe('request layer', () => {
   })
 
   it.each([
-    [401, '登录失效', '登录失效'],
-    ['401', '', SESSION_ENDED],
-    ['401 ', '  ', SESSION_ENDED],
-  ])('replaces the screen with login on code %j, telling why (%j gives %j), and still completes with the body', async (code, msg, told) => {
-    fakeFetch(() => json({ code, msg, data: null }))
+    [401],
+    ['401'],
+    ['401 '],
+  ])('replaces the screen with login on code %j and still completes with the body', async (code) => {
+    fakeFetch(() => json({ code, msg: '登录失效', data: null }))
     const res = await request('GET', '/rent-bill-api/v1/user/bill/billList')
-    expect(res).toMatchObject({ code: 401, msg })
-    await Promise.resolve()
+    expect(res).toMatchObject({ code: 401, msg: '登录失效' })
     expect(moves).toEqual([
       {
         kind: 'replace',
@@ -65,7 +61,6 @@ describe('request layer', () => {
           query: { redirect: '/myBill?type=Paid' },
         },
       },
-      { kind: 'tell', target: told },
     ])
   })
 

@@ -63,9 +63,6 @@ export function toEnvelope(body: unknown): ApiResponse | null {
   }
 }
 
-/** Told when the service no longer accepts the session and its reply says nothing of why. */
-export const SESSION_ENDED = '登录已失效，请重新登录'
-
 /** Header that makes a creating request safe to repeat: the service answers a repeat with the first result. */
 export const IDEMPOTENCY_HEADER = 'Idempotency-Key'
 /** An identical creating request within this time of the last one's end is a repeat of it. */
@@ -224,16 +221,12 @@ export async function request<T = unknown>(method: 'GET' | 'POST' | 'PUT' | 'DEL
       throw new HttpFailure('reply', 'reply has no code', res.status)
     if (env.code === 401 && !outside) {
       const nav = navigation()
-      const moved = nav.replace({
+      nav.replace({
         name: 'login',
         query: {
           redirect: nav.currentFullPath(),
         },
       })
-      // The tenant is sent to the login unasked: say why, in the service's words when it gave some, once the
-      // login is in view (after whatever the screen left said of the refusal).
-      const told = env.msg.trim() || SESSION_ENDED
-      void Promise.resolve(moved).then(() => nav.tell?.(told), () => {})
     }
     return env as ApiResponse<T>
   }

@@ -8,12 +8,9 @@ export interface MoveTarget {
 /** The few moves that the request layer and shared code need; start-up fills them in. */
 export interface Navigator {
   push: (target: MoveTarget) => void
-  /** Replaces the screen in view; may answer when the move is done. */
-  replace: (target: MoveTarget) => void | Promise<unknown>
+  replace: (target: MoveTarget) => void
   /** Full path (path and query) of the screen in view, without "#". */
   currentFullPath: () => string
-  /** Tells the tenant why the layer moved (a session the service no longer accepts); none: silent. */
-  tell?: (text: string) => void
 }
 
 let current: Navigator = {

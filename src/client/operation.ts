@@ -5,7 +5,7 @@ import { encodeQuery, HttpFailure, request } from './http'
 
 // An id the address cannot carry as a path segment of its own: nothing, or a dot segment, which the URL
 // parser drops or folds into the segment before ("activity/../detail" is "detail"), naming another operation.
-const NO_SEGMENT = new Set(['', '.', '..'])
+const NO_SEGMENT = /^\.{0,2}$/
 
 // How an operation is sent. Kept apart from the catalogue so that the start-up bundle carries only the
 // operations the home sends (homeOps.ts), not all of them.
@@ -16,8 +16,8 @@ export function call(op: Operation<unknown, unknown>, arg?: unknown): Promise<Ap
     case 'id': {
       const id = String(arg ?? '')
       // An id that follows "?id=" is a query value, where anything is kept as it is.
-      if (!op.path.includes('?') && NO_SEGMENT.has(id))
-        return Promise.reject(new HttpFailure('reply', `no record has the id "${id}"`))
+      if (!op.path.includes('?') && NO_SEGMENT.test(id))
+        return Promise.reject(new HttpFailure('reply', 'no such record'))
       return request(op.method, op.path + encodeURIComponent(id) + (op.suffix ?? ''), undefined)
     }
     case 'query':

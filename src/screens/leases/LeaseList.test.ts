@@ -171,6 +171,29 @@ describe('lease list', () => {
     expect(loadingShown()).toBe(false)
   })
 
+  it('hides the overlay 100 ms after the pull-down reloads, while its reply is still on the way', async () => {
+    let release: (v: unknown) => void = () => {}
+    let n = 0
+    const { wrapper } = await open(() => ++n === 1
+      ? page([
+          lease(1, 3),
+        ])
+      : new Promise((resolve) => {
+          release = resolve
+        }))
+    wrapper.findComponent(PullScroller).vm.$emit('refresh')
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(loadingShown()).toBe(true)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(loadingShown()).toBe(false)
+    release(page([
+      lease(2, 3),
+    ]))
+    await flushPromises()
+    expect(titles(wrapper)).toEqual(['房2'])
+    expect(loadingShown()).toBe(false)
+  })
+
   it('says a failed request could not load, without the overlay, and loads again at a retry', async () => {
     let fail = true
     const { wrapper } = await open(() => {

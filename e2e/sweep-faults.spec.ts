@@ -34,7 +34,6 @@ test.describe.configure({ mode: 'parallel' })
 /** One screen of this sweep and how a case enters it; `faulting` turns the fault kinds on for its requests. */
 type Entry = Omit<SweepScreen, 'fragment'> & {
   title: string
-  aside?: true
   enter: (page: Page, faulting: (on: boolean) => void) => Promise<void>
 }
 

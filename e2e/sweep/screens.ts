@@ -17,6 +17,8 @@ export interface SweepScreen {
   settleMs?: number
   /** A step that makes the screen fetch (a search), run after the entry. */
   trigger?: 'submit-search'
+  /** The entry fetch only tells in the background what the screen offers: a failed one leaves it as it is. */
+  aside?: true
 }
 
 export const FETCHING_SCREENS: SweepScreen[] = [
@@ -81,6 +83,13 @@ export const FETCHING_SCREENS: SweepScreen[] = [
   { fragment: '/myTouBiao', signIn: 0, content: '.tender-card, .no-data' },
   { fragment: '/toubiaoDetails?id=4', signIn: 0, content: '.tender-card' },
   { fragment: '/offerPrice?id=1&price=5000&amount=10000', signIn: 0, content: '.tender-form' },
+  // The bid's state, read to offer no second deposit.
+  {
+    fragment: '/payBzj?amount=500&biddingId=4',
+    signIn: 0,
+    content: '.pay-bzj__amount',
+    aside: true,
+  },
   { fragment: '/myBill', signIn: 0, content: '.bill-month, .no-data' },
   { fragment: '/billDetails?billId=4&isPay=1&contractId=4', signIn: 0, content: '.bd-top__amount' },
   { fragment: '/applyKp', signIn: 0, content: '.kp-bill, .no-data' },

@@ -39,26 +39,21 @@ const refusalOf = (commit: Commit): { code: number, msg: string, data: null } =>
     : { code: 500, msg: REFUSAL_MSG, data: null }
 }
 
+const REFUSAL: Omit<Outcome, 'name'> = {
+  answer: (route, commit) => route.fulfill({
+    contentType: 'application/json',
+    body: JSON.stringify(refusalOf(commit)),
+  }),
+  told: commit => commit.late?.untold
+    ? undefined
+    : refusalOf(commit).msg,
+}
+
 const OUTCOMES: Outcome[] = [
-  {
-    name: 'a refusal',
-    answer: (route, commit) => route.fulfill({
-      contentType: 'application/json',
-      body: JSON.stringify(refusalOf(commit)),
-    }),
-    told: commit => commit.late?.untold
-      ? undefined
-      : refusalOf(commit).msg,
-  },
+  { name: 'a refusal', ...REFUSAL },
   {
     name: 'a refusal over a screen that waits',
-    answer: (route, commit) => route.fulfill({
-      contentType: 'application/json',
-      body: JSON.stringify(refusalOf(commit)),
-    }),
-    told: commit => commit.late?.untold
-      ? undefined
-      : refusalOf(commit).msg,
+    ...REFUSAL,
     overWaiting: true,
   },
   {

@@ -293,6 +293,20 @@ function casesOf(route: AddressRoute): Case[] {
   return cases
 }
 
+/** Records a route's cases as the sweep's annotation and fails the test on any problem. */
+function report(axis: string, path: string, cases: number, { problems, outcomes }: { problems: string[], outcomes: Record<string, string> }): void {
+  test.info().annotations.push({
+    type: 'sweep',
+    description: JSON.stringify({
+      axis,
+      cases,
+      failed: new Set(problems.map(p => p.split(' (#')[0])).size,
+      outcomes,
+    }),
+  })
+  expect(problems, `${path}: ${problems.length} problems`).toEqual([])
+}
+
 for (const route of ADDRESS_ROUTES) {
   test(`${route.path} opened from bad addresses`, async ({ app, appErrors, page, stack }) => {
     appErrors.allow()
@@ -301,17 +315,7 @@ for (const route of ADDRESS_ROUTES) {
       ? await signInBoth(page, app, route.signIn)
       : null
     const cases = casesOf(route)
-    const { problems, outcomes } = await sweep(page, appErrors, stack.serviceOrigin, stack.appOrigin, route.path, cases, route.content, other)
-    test.info().annotations.push({
-      type: 'sweep',
-      description: JSON.stringify({
-        axis: 'addresses',
-        cases: cases.length,
-        failed: new Set(problems.map(p => p.split(' (#')[0])).size,
-        outcomes,
-      }),
-    })
-    expect(problems, `${route.path}: ${problems.length} problems`).toEqual([])
+    report('addresses', route.path, cases.length, await sweep(page, appErrors, stack.serviceOrigin, stack.appOrigin, route.path, cases, route.content, other))
   })
 }
 
@@ -431,16 +435,6 @@ for (const h of HANDOVER_ADDRESSES) {
         },
       })
     }
-    const { problems, outcomes } = await sweep(page, appErrors, stack.serviceOrigin, stack.appOrigin, h.path, cases, h.content, other)
-    test.info().annotations.push({
-      type: 'sweep',
-      description: JSON.stringify({
-        axis: 'hand-overs',
-        cases: cases.length,
-        failed: new Set(problems.map(p => p.split(' (#')[0])).size,
-        outcomes,
-      }),
-    })
-    expect(problems, `${h.path}: ${problems.length} problems`).toEqual([])
+    report('hand-overs', h.path, cases.length, await sweep(page, appErrors, stack.serviceOrigin, stack.appOrigin, h.path, cases, h.content, other))
   })
 }
